@@ -1,0 +1,61 @@
+import type { ExpoConfig } from 'expo/config';
+
+import { checkWeatherSettings } from './tools/check_settings';
+
+const verdict = checkWeatherSettings(process.env);
+for (const warning of verdict.warnings) console.warn(`warning: ${warning}`);
+if (verdict.errors.length > 0) {
+  throw new Error(`Weather settings are not valid:\n- ${verdict.errors.join('\n- ')}`);
+}
+
+const config: ExpoConfig = {
+  name: 'Weather Now',
+  slug: 'weather-now',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/icons/app_icon.png',
+  userInterfaceStyle: 'light',
+  android: {
+    package: 'com.weathernow.app',
+    adaptiveIcon: {
+      foregroundImage: './assets/icons/adaptive_icon_foreground.png',
+      backgroundColor: '#BBDEFB',
+    },
+    permissions: ['android.permission.ACCESS_COARSE_LOCATION', 'android.permission.ACCESS_FINE_LOCATION'],
+    // Only the foreground position; nothing of the template's defaults that the app does not use.
+    blockedPermissions: [
+      'android.permission.ACCESS_BACKGROUND_LOCATION',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
+    softwareKeyboardLayoutMode: 'resize',
+  },
+  web: {
+    name: '',
+    output: 'single',
+    bundler: 'metro',
+  },
+  plugins: [
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission: 'Weather Now uses your position to show the weather where you are.',
+        isAndroidBackgroundLocationEnabled: false,
+        isAndroidForegroundServiceEnabled: false,
+      },
+    ],
+    [
+      'expo-font',
+      {
+        fonts: [
+          './node_modules/@expo-google-fonts/poppins/400Regular/Poppins_400Regular.ttf',
+          './node_modules/@expo-google-fonts/poppins/700Bold/Poppins_700Bold.ttf',
+        ],
+      },
+    ],
+  ],
+};
+
+export default config;

@@ -1,0 +1,112 @@
+// Opens the exported app in headless Chromium, against a fresh stand-in weather service for
+// every journey. The build and the key come from tools/browser_tests.ts.
+import { execFileSync } from 'node:child_process';
+import { after, before } from 'node:test';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { serveDirectory, type StaticServer } from '../tools/static_server';
+import { startWeatherStandIn, type WeatherStandIn } from '../tools/weather_stand_in';
+
+export const apiKey = requiredEnv('E2E_WEATHER_KEY');
+const appDir = requiredEnv('E2E_APP_DIR');
+const standInPort = Number(requiredEnv('E2E_WEATHER_PORT'));
+
+export const phoneViewport = { width: 393, height: 851 };
+export const lisbon = { latitude: 38.72, longitude: -9.14 };
+
+export type Journey = {
+  page: Page;
+  context: BrowserContext;
+  standIn: WeatherStandIn;
+  consoleLines: string[];
+  /** Every request the page made, by address. */
+  pageRequests: string[];
+};
+
+export type JourneyOptions = {
+  /** A position to report, or null for a refused permission. */
+  position?: { latitude: number; longitude: number } | null;
+  blockFonts?: boolean;
+  /** Set up the stand-in before the page loads. */
+  beforeLoad?: (standIn: WeatherStandIn) => void;
+};
+
+let browser: Browser;
+let app: StaticServer;
+
+before(async () => {
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  app = await serveDirectory(appDir);
+});
+
+after(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+export async function openJourney(options: JourneyOptions = {}): Promise<Journey> {
+  const position = options.position === undefined ? lisbon : options.position;
+  const standIn = await startWeatherStandIn({ key: apiKey, port: standInPort });
+  options.beforeLoad?.(standIn);
+  const context = await browser.newContext({
+    viewport: phoneViewport,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    ...(position ? { geolocation: position, permissions: ['geolocation'] } : {}),
+  });
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  const pageRequests: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+  page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
+  page.on('request', (request) => pageRequests.push(request.url()));
+  if (options.blockFonts) await page.route(/\.ttf(\?|$)/, (route) => route.abort());
+  const journey = { page, context, standIn, consoleLines, pageRequests };
+  await page.goto(app.origin);
+  return journey;
+}
+
+/** Closes the journey's browser context and stand-in, and checks that the key never showed. */
+export async function closeJourney(journey: Journey): Promise<void> {
+  const pageText = await journey.page.evaluate(() => document.documentElement.outerHTML);
+  await journey.context.close();
+  await journey.standIn.close();
+  if (pageText.includes(apiKey)) throw new Error('the weather key appeared in the page');
+  if (journey.consoleLines.some((line) => line.includes(apiKey))) {
+    throw new Error('the weather key appeared in the browser console');
+  }
+}
+
+export function weatherRequests(standIn: WeatherStandIn) {
+  return standIn.requests.filter((request) => request.path === '/data/2.5/weather');
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+      encoding: 'utf8',
+    }).trim();
+  } catch {
+    throw new Error('Chromium was not found on PATH; install it or set CHROMIUM_PATH');
+  }
+}
+
+function requiredEnv(name: string): string {
+  const value = process.env[name];
+  if (!value)
+    throw new Error(`${name} is not set: run the browser tests with npm run test:browser`);
+  return value;
+}

@@ -1,0 +1,7 @@
+// The few Material Design palette entries the app uses, by their palette names.
+export const MaterialColor = {
+  red400: '#EF5350',
+  green200: '#A5D6A7',
+  blue500: '#2196F3',
+  white: '#FFFFFF',
+} as const;

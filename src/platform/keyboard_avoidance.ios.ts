@@ -1,0 +1,1 @@
+export const keyboardAvoidance = 'padding' as const;

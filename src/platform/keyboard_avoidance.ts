@@ -1,0 +1,2 @@
+// Android draws edge to edge, so the window no longer shrinks for the keyboard by itself.
+export const keyboardAvoidance = 'height' as const;

@@ -1,0 +1,2 @@
+// The browser resizes the page for an on-screen keyboard itself.
+export const keyboardAvoidance = undefined;

@@ -1,0 +1,18 @@
+// The height of each bar follows one sine per cycle; bar i runs a tenth of a cycle behind bar i - 1.
+export const waveBarCount = 7;
+export const waveCycleMs = 1200;
+
+export function waveBarDelay(barIndex: number): number {
+  return -1.3 + 0.1 * barIndex;
+}
+
+export function waveBarScale(phase: number, barIndex: number): number {
+  return 0.4 + (0.6 * (Math.sin(2 * Math.PI * (phase - waveBarDelay(barIndex))) + 1)) / 2;
+}
+
+// Points for a linear interpolation of the scale over one cycle; 48 steps keep it within
+// 0.1 % of the sine, well under a pixel at any bar height.
+export function waveBarKeyframes(barIndex: number, steps = 48) {
+  const inputRange = Array.from({ length: steps + 1 }, (_, step) => step / steps);
+  return { inputRange, outputRange: inputRange.map((phase) => waveBarScale(phase, barIndex)) };
+}

@@ -1,0 +1,99 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type LayoutChangeEvent,
+  type TextInputSubmitEditingEvent,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppColor } from '../constants/app_color';
+import { MaterialColor } from '../constants/material_colors';
+import { appTextStyle } from '../platform/app_font';
+import { keyboardAvoidance } from '../platform/keyboard_avoidance';
+import { WeatherService } from '../services/weather_service';
+import { extractSummary } from '../services/weather_summary';
+import type { ScreenProps } from './screen_stack';
+
+const cityPicture = require('../../assets/images/city.jpg');
+// Width over height of the picture file; it is scaled to the area's height, whatever its width.
+const cityPictureAspect = 1200 / 1600;
+
+export function SearchCityName({ navigation }: ScreenProps<'Search'>) {
+  const [focused, setFocused] = useState(false);
+  const [areaHeight, setAreaHeight] = useState(0);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Taken exactly as typed; overlapping submissions each push their own result.
+  async function submit(event: TextInputSubmitEditingEvent) {
+    const reply = await new WeatherService().getWeatherDataByCityName(event.nativeEvent.text);
+    const summary = extractSummary(reply);
+    if (mounted.current) navigation.push('Home', { summary });
+  }
+
+  return (
+    <SafeAreaView style={styles.page}>
+      <KeyboardAvoidingView behavior={keyboardAvoidance} style={styles.page}>
+        <View
+          style={styles.area}
+          onLayout={(event: LayoutChangeEvent) => setAreaHeight(event.nativeEvent.layout.height)}
+        >
+          <Image
+            source={cityPicture}
+            style={[
+              styles.background,
+              { height: areaHeight, width: areaHeight * cityPictureAspect },
+            ]}
+            resizeMode="stretch"
+            testID="city-picture"
+          />
+          <TextInput
+            style={[
+              styles.field,
+              { borderColor: focused ? AppColor.focusedColor : AppColor.borderColor },
+            ]}
+            placeholder="Search City"
+            placeholderTextColor={MaterialColor.white}
+            autoCapitalize="none"
+            autoCorrect
+            keyboardType="default"
+            returnKeyType="done"
+            submitBehavior="blurAndSubmit"
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            onSubmitEditing={submit}
+            testID="city-field"
+          />
+          <Text style={styles.label}>Get Weather by City name</Text>
+        </View>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  area: { flex: 1, alignItems: 'center', overflow: 'hidden' },
+  background: { position: 'absolute', top: 0 },
+  field: {
+    alignSelf: 'stretch',
+    margin: 8,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 14,
+    color: MaterialColor.white,
+  },
+  label: { ...appTextStyle(20, 400, MaterialColor.white), marginTop: 10 },
+});

@@ -1,0 +1,74 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { MyApp } from '../main';
+import { WeatherService } from '../services/weather_service';
+import type { WeatherReply } from '../services/weather_service';
+import { SplashScreen } from './splash_screen';
+
+jest.mock('../services/weather_service', () => ({
+  noData: null,
+  WeatherService: jest.fn(),
+}));
+jest.mock('../platform/app_font', () => ({
+  ...jest.requireActual('../platform/app_font'),
+  loadAppFonts: jest.fn(async () => {}),
+}));
+
+const lisbonReply: WeatherReply = {
+  name: 'Lisbon',
+  weather: [{ description: 'light rain' }],
+  main: { temp: 18, humidity: 77, pressure: 1013 },
+  wind: { speed: 4.63 },
+  clouds: { all: 75 },
+};
+
+/** Makes every new WeatherService answer with the next promise that the test settles. */
+function controlledFetches() {
+  const pending: ((reply: WeatherReply | null) => void)[] = [];
+  const getWeatherData = jest.fn(
+    () => new Promise<WeatherReply | null>((resolve) => pending.push(resolve)),
+  );
+  jest
+    .mocked(WeatherService)
+    .mockImplementation(() => ({ getWeatherData }) as unknown as WeatherService);
+  return { getWeatherData, answer: (reply: WeatherReply | null) => pending.shift()!(reply) };
+}
+
+describe('splash screen', () => {
+  test('starts one fetch at once and hands over to the home screen with its result', async () => {
+    const fetches = controlledFetches();
+    const { rerender } = render(<MyApp />);
+    expect(screen.getByText('Getting Weather Data')).toBeOnTheScreen();
+    expect(fetches.getWeatherData).toHaveBeenCalledTimes(1);
+
+    rerender(<MyApp />);
+    expect(fetches.getWeatherData).toHaveBeenCalledTimes(1);
+
+    await act(async () => fetches.answer(lisbonReply));
+    expect(await screen.findByText('Lisbon')).toBeOnTheScreen();
+    expect(screen.getByText('18.0°C')).toBeOnTheScreen();
+    expect(fetches.getWeatherData).toHaveBeenCalledTimes(1);
+  });
+
+  test('with no data the home screen shows the placeholders', async () => {
+    const fetches = controlledFetches();
+    render(<MyApp />);
+    await act(async () => fetches.answer(null));
+    expect(await screen.findByText('city not found')).toBeOnTheScreen();
+    expect(screen.getByText('0.0°C')).toBeOnTheScreen();
+  });
+
+  test('pushes nothing when it is gone before the result arrives', async () => {
+    const fetches = controlledFetches();
+    const navigation = { push: jest.fn() };
+    const { unmount } = render(
+      <SplashScreen
+        navigation={navigation as never}
+        route={{ key: 'Splash', name: 'Splash', params: undefined }}
+      />,
+    );
+    unmount();
+    await act(async () => fetches.answer(lisbonReply));
+    expect(navigation.push).not.toHaveBeenCalled();
+  });
+});

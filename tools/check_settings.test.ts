@@ -1,0 +1,65 @@
+import { checkWeatherSettings } from './check_settings';
+
+const goodKey = '0123456789abcdef0123456789abcdef';
+
+describe('weather settings', () => {
+  test.each([
+    ['a key and the default origin', { EXPO_PUBLIC_WEATHER_API_KEY: goodKey }],
+    [
+      'an https origin',
+      {
+        EXPO_PUBLIC_WEATHER_API_KEY: goodKey,
+        EXPO_PUBLIC_WEATHER_API_ORIGIN: 'https://weather.example.org',
+      },
+    ],
+    [
+      'http on 127.0.0.1',
+      {
+        EXPO_PUBLIC_WEATHER_API_KEY: goodKey,
+        EXPO_PUBLIC_WEATHER_API_ORIGIN: 'http://127.0.0.1:8641',
+      },
+    ],
+    [
+      'http on localhost',
+      {
+        EXPO_PUBLIC_WEATHER_API_KEY: goodKey,
+        EXPO_PUBLIC_WEATHER_API_ORIGIN: 'http://localhost:8641',
+      },
+    ],
+  ])('accepts %s', (_, env) => {
+    expect(checkWeatherSettings(env)).toEqual({ errors: [], warnings: [] });
+  });
+
+  test('a missing key is a warning, not an error', () => {
+    const verdict = checkWeatherSettings({});
+    expect(verdict.errors).toEqual([]);
+    expect(verdict.warnings).toHaveLength(1);
+    expect(verdict.warnings[0]).toMatch(/EXPO_PUBLIC_WEATHER_API_KEY is not set/);
+  });
+
+  test.each([
+    ['upper-case hex', goodKey.toUpperCase()],
+    ['too short', goodKey.slice(1)],
+    ['not hex', 'z'.repeat(32)],
+    ['padded', ` ${goodKey}`],
+  ])('rejects a key that is %s without printing it', (_, key) => {
+    const verdict = checkWeatherSettings({ EXPO_PUBLIC_WEATHER_API_KEY: key });
+    expect(verdict.errors).toHaveLength(1);
+    expect(verdict.errors[0]).toMatch(/32 lowercase hexadecimal/);
+    expect(verdict.errors[0]).not.toContain(key.trim());
+  });
+
+  test.each([
+    ['plain http elsewhere', 'http://weather.example.org'],
+    ['another scheme', 'ftp://127.0.0.1'],
+    ['a path', 'https://weather.example.org/data'],
+    ['credentials', 'https://user:pw@weather.example.org'],
+    ['not an address', 'weather'],
+  ])('rejects an origin with %s', (_, origin) => {
+    const verdict = checkWeatherSettings({
+      EXPO_PUBLIC_WEATHER_API_KEY: goodKey,
+      EXPO_PUBLIC_WEATHER_API_ORIGIN: origin,
+    });
+    expect(verdict.errors).toEqual([expect.stringMatching(/^EXPO_PUBLIC_WEATHER_API_ORIGIN /)]);
+  });
+});
