@@ -1,0 +1,108 @@
+import { parse as parseContentType } from 'content-type';
+
+export type JsonValue =
+  null | boolean | number | string | readonly JsonValue[] | { readonly [key: string]: JsonValue };
+
+// The top-level object of one weather-service reply.
+export type WeatherReply = { readonly [key: string]: JsonValue };
+
+export const noData = null;
+export type NoData = typeof noData;
+
+export type RawReply = {
+  readonly status: number;
+  readonly contentType: string | null;
+  readonly body: Uint8Array;
+};
+
+// `ignored` is the quiet empty result (a redirect status reached us); `failed` asks for a notice.
+export type ReplyOutcome =
+  | { readonly kind: 'reply'; readonly reply: WeatherReply }
+  | { readonly kind: 'ignored' }
+  | { readonly kind: 'failed' };
+
+type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
+
+// Names and aliases as registered with IANA, lower-cased. ISO-8859-1 is also the fallback for any
+// name not listed, so its aliases are here only to keep the table whole.
+const charsetNames: ReadonlyMap<string, Charset> = new Map([
+  ...(['utf-8', 'csutf8'] as const).map((name) => [name, 'utf-8'] as const),
+  ...(
+    [
+      'iso_8859-1:1987',
+      'iso-ir-100',
+      'iso_8859-1',
+      'iso-8859-1',
+      'latin1',
+      'l1',
+      'ibm819',
+      'cp819',
+      'csisolatin1',
+    ] as const
+  ).map((name) => [name, 'iso-8859-1'] as const),
+  ...(
+    [
+      'ansi_x3.4-1968',
+      'iso-ir-6',
+      'ansi_x3.4-1986',
+      'iso_646.irv:1991',
+      'iso646-us',
+      'us-ascii',
+      'us',
+      'ibm367',
+      'cp367',
+      'csascii',
+    ] as const
+  ).map((name) => [name, 'us-ascii'] as const),
+]);
+
+// type "/" subtype, both tokens; the parser itself accepts any text as a type.
+const mediaTypePattern = /^[!#$%&'*+.^_`|~0-9a-z-]+\/[!#$%&'*+.^_`|~0-9a-z-]+$/;
+
+class DecodingFailure extends Error {}
+
+export function decodeReply({ status, contentType, body }: RawReply): ReplyOutcome {
+  if (status > 300 && status < 400) return { kind: 'ignored' };
+  if (status >= 400) return { kind: 'failed' };
+  try {
+    const value: unknown = JSON.parse(decodeText(body, chooseCharset(contentType)));
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+      return { kind: 'failed' };
+    }
+    return { kind: 'reply', reply: value as WeatherReply };
+  } catch {
+    return { kind: 'failed' };
+  }
+}
+
+function chooseCharset(contentType: string | null): Charset {
+  if (contentType === null) return 'iso-8859-1';
+  const { type, parameters } = parseContentType(contentType);
+  if (!mediaTypePattern.test(type)) throw new DecodingFailure('unparsable content type');
+  const name = parameters.charset;
+  if (name === undefined) return type === 'application/json' ? 'utf-8' : 'iso-8859-1';
+  return charsetNames.get(name.toLowerCase()) ?? 'iso-8859-1';
+}
+
+function decodeText(body: Uint8Array, charset: Charset): string {
+  switch (charset) {
+    case 'utf-8':
+      // Throws on malformed input; a leading byte order mark is dropped, as decoders do by default.
+      return new TextDecoder('utf-8', { fatal: true }).decode(body);
+    case 'us-ascii':
+      if (body.some((byte) => byte > 0x7f)) throw new DecodingFailure('byte outside US-ASCII');
+      return bytesAsCodePoints(body);
+    case 'iso-8859-1':
+      // Byte n is code point n. TextDecoder's "latin1" is windows-1252 and would change 0x80-0x9f.
+      return bytesAsCodePoints(body);
+  }
+}
+
+function bytesAsCodePoints(body: Uint8Array): string {
+  let text = '';
+  const chunk = 4096;
+  for (let start = 0; start < body.length; start += chunk) {
+    text += String.fromCharCode(...body.subarray(start, start + chunk));
+  }
+  return text;
+}

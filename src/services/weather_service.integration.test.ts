@@ -1,0 +1,98 @@
+/** @jest-environment node */
+// Node's own fetch reaches the stand-in on the loopback interface (see jest.config.js).
+import { weatherApiKey } from '../constants/weather_settings';
+import { showErrorNotice } from '../platform/error_notice';
+import {
+  startWeatherStandIn,
+  weatherPath,
+  type WeatherStandIn,
+} from '../../tools/weather_stand_in';
+import { WeatherService, noData } from './weather_service';
+
+let mockOrigin = '';
+jest.mock('../constants/weather_settings', () => ({
+  // A made-up key of the real form: 32 lowercase hex digits.
+  weatherApiKey: Array.from({ length: 32 }, () => Math.floor(Math.random() * 16).toString(16)).join(
+    '',
+  ),
+  get weatherApiOrigin() {
+    return mockOrigin;
+  },
+}));
+jest.mock('../platform/error_notice', () => ({ showErrorNotice: jest.fn() }));
+jest.mock('../platform/location', () => ({
+  isLocationServiceEnabled: () => Promise.resolve(false),
+}));
+
+const notice = jest.mocked(showErrorNotice);
+const noticesShown = () => notice.mock.calls.map(([text]) => text);
+
+let standIn: WeatherStandIn;
+
+beforeEach(async () => {
+  notice.mockClear();
+  standIn = await startWeatherStandIn({ key: weatherApiKey });
+  mockOrigin = standIn.origin;
+});
+afterEach(() => standIn.close());
+
+const searchCity = (city: string) => new WeatherService().getWeatherDataByCityName(city);
+const nameOf = (reply: unknown) => (reply as { name?: unknown } | null)?.name;
+
+describe('over HTTP to the stand-in service', () => {
+  it('sends the exact position query and reads the answer', async () => {
+    const reply = await new WeatherService().getWeatherData();
+    expect(standIn.requests.map((r) => [r.path, r.rawQuery])).toEqual([
+      [weatherPath, `lat=0.0&lon=0.0&appid=${weatherApiKey}&units=metric&lang=en`],
+    ]);
+    expect(reply).toMatchObject({ coord: { lat: 0, lon: 0 }, cod: 200 });
+    expect(noticesShown()).toEqual([]);
+  });
+
+  it('sends the city percent-encoded and reads the answer', async () => {
+    const reply = await searchCity('São Paulo');
+    expect(standIn.requests[0].rawQuery).toBe(
+      `q=S%C3%A3o%20Paulo&appid=${weatherApiKey}&units=metric&lang=en`,
+    );
+    expect(nameOf(reply)).toBe('São Paulo');
+  });
+
+  it.each([
+    [200, '{"name":"Lisbon"}', 'Lisbon', []],
+    [300, '{"name":"Lisbon"}', 'Lisbon', []],
+    [304, '', undefined, []],
+    [401, '{"cod":401}', undefined, ['City not found']],
+    [404, '{"cod":"404"}', undefined, ['City not found']],
+    [500, '{"name":"Lisbon"}', undefined, ['City not found']],
+  ])('status %i', async (status, body, name, notices) => {
+    standIn.replyNext({ status, body });
+    const reply = await searchCity('Lisbon');
+    expect(nameOf(reply)).toBe(name);
+    if (name === undefined) expect(reply).toBe(noData);
+    expect(noticesShown()).toEqual(notices);
+  });
+
+  it('reads an ISO-8859-1 reply byte by byte', async () => {
+    standIn.replyNext({
+      contentType: 'application/json; charset=ISO-8859-1',
+      body: new Uint8Array(Buffer.from('{"name":"S\u00e3o Paulo \u0080"}', 'latin1')),
+    });
+    expect(nameOf(await searchCity('Lisbon'))).toBe('São Paulo \u0080');
+  });
+
+  it('follows a redirect to the final answer', async () => {
+    standIn.replyNext({
+      status: 301,
+      redirectTo: `${weatherPath}?q=Tokyo&appid=${weatherApiKey}&units=metric&lang=en`,
+    });
+    expect(nameOf(await searchCity('Lisbon'))).toBe('Tokyo');
+    expect(standIn.requests).toHaveLength(2);
+    expect(noticesShown()).toEqual([]);
+  });
+
+  it('gives the notice and no data when the connection drops', async () => {
+    standIn.replyNext({ drop: true });
+    await expect(searchCity('Lisbon')).resolves.toBe(noData);
+    expect(noticesShown()).toEqual(['City not found']);
+  });
+});
