@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { closeJourney, openJourney, weatherRequests, type Journey } from './harness';
+import { runJourney, weatherRequests, type Journey } from './harness';
 
 async function openSearch(journey: Journey) {
   await journey.page.getByTestId('place').waitFor();
@@ -20,121 +20,129 @@ async function search(page: Page, city: string) {
 const topPlace = (page: Page) => page.getByTestId('place').last();
 
 test('a sample city brings up its home screen on top of the search screen', async () => {
-  const journey = await openJourney();
-  const { page } = journey;
-  await openSearch(journey);
-  await search(page, 'Tokyo');
-  await page.getByText('Tokyo', { exact: true }).waitFor();
-  assert.equal(await topPlace(page).innerText(), 'Tokyo');
-  const city = weatherRequests(journey.standIn).at(-1)!;
-  assert.match(city.rawQuery, /^q=Tokyo&appid=[0-9a-f]{32}&units=metric&lang=en$/);
-  await closeJourney(journey);
+  await runJourney({}, async (journey) => {
+    const { page } = journey;
+    await openSearch(journey);
+    await search(page, 'Tokyo');
+    await page.getByText('Tokyo', { exact: true }).waitFor();
+    assert.equal(await topPlace(page).innerText(), 'Tokyo');
+    const city = weatherRequests(journey.standIn).at(-1)!;
+    assert.match(city.rawQuery, /^q=Tokyo&appid=[0-9a-f]{32}&units=metric&lang=en$/);
+  });
 });
 
 test('an unknown city, or the service out of reach, gives "City not found" and the placeholders', async () => {
-  const journey = await openJourney();
-  const { page, standIn } = journey;
-  await openSearch(journey);
+  await runJourney({}, async (journey) => {
+    const { page, standIn } = journey;
+    await openSearch(journey);
 
-  await search(page, 'Atlantis');
-  await page.getByText('City not found').waitFor();
-  await page.getByText('city not found').waitFor();
-  assert.equal(await topPlace(page).innerText(), 'city not found');
+    await search(page, 'Atlantis');
+    await page.getByText('City not found', { exact: true }).waitFor();
+    await page.getByText('city not found', { exact: true }).waitFor();
+    assert.equal(await topPlace(page).innerText(), 'city not found');
 
-  await page.goBack();
-  await page.getByPlaceholder('Search City').waitFor();
-  standIn.replyNext({ drop: true });
-  await search(page, 'Lisbon');
-  await page.waitForFunction(() => document.querySelectorAll('[data-testid="place"]').length === 3);
-  assert.equal(await topPlace(page).innerText(), 'city not found');
-  assert.ok((await page.getByText('City not found').count()) >= 1);
-  await closeJourney(journey);
+    await page.goBack();
+    await page.getByPlaceholder('Search City').waitFor();
+    // The service out of reach: nothing listens on its port any more.
+    await standIn.close();
+    await search(page, 'Lisbon');
+    // The first result was popped, so this one is the second home screen on the stack.
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="place"]').length === 2,
+    );
+    assert.equal(await topPlace(page).innerText(), 'city not found');
+    assert.ok((await page.getByText('City not found', { exact: true }).count()) >= 1);
+  });
 });
 
 test('spaces, letters outside ASCII and & = # + reach the service intact as q', async () => {
-  const journey = await openJourney();
-  const { page, standIn } = journey;
-  await openSearch(journey);
-  const typed = ' São Paulo & Rio = #1 + 100% ';
-  await search(page, typed);
-  await page.getByText('City not found').waitFor();
-  const request = weatherRequests(standIn).at(-1)!;
-  assert.equal(request.query.q, typed);
-  assert.match(
-    request.rawQuery,
-    /^q=%20S%C3%A3o%20Paulo%20%26%20Rio%20%3D%20%231%20%2B%20100%25%20&appid=/,
-  );
-  await closeJourney(journey);
+  await runJourney({}, async (journey) => {
+    const { page, standIn } = journey;
+    await openSearch(journey);
+    const typed = ' São Paulo & Rio = #1 + 100% ';
+    await search(page, typed);
+    await page.getByText('City not found', { exact: true }).waitFor();
+    const request = weatherRequests(standIn).at(-1)!;
+    assert.equal(request.query.q, typed);
+    assert.match(
+      request.rawQuery,
+      /^q=%20S%C3%A3o%20Paulo%20%26%20Rio%20%3D%20%231%20%2B%20100%25%20&appid=/,
+    );
+  });
 });
 
 test('two quick searches stack two home screens in the order their replies arrive', async () => {
-  const journey = await openJourney();
-  const { page, standIn } = journey;
-  await openSearch(journey);
-  standIn.replyNext({ delayMs: 1200, body: JSON.stringify({ name: 'Slow Lisbon' }) });
-  standIn.replyNext({ body: JSON.stringify({ name: 'Quick Tokyo' }) });
-  await search(page, 'Lisbon');
-  await search(page, 'Tokyo');
-  await page.getByText('Quick Tokyo').waitFor();
-  await page.getByText('Slow Lisbon').waitFor();
-  assert.equal(await topPlace(page).innerText(), 'Slow Lisbon');
-  await page.goBack();
-  await page.waitForFunction(() => document.querySelectorAll('[data-testid="place"]').length === 2);
-  assert.equal(await topPlace(page).innerText(), 'Quick Tokyo');
-  await closeJourney(journey);
+  await runJourney({}, async (journey) => {
+    const { page, standIn } = journey;
+    await openSearch(journey);
+    standIn.replyNext({ delayMs: 1200, body: JSON.stringify({ name: 'Slow Lisbon' }) });
+    standIn.replyNext({ body: JSON.stringify({ name: 'Quick Tokyo' }) });
+    await search(page, 'Lisbon');
+    await search(page, 'Tokyo');
+    await page.getByText('Quick Tokyo').waitFor();
+    await page.getByText('Slow Lisbon').waitFor();
+    assert.equal(await topPlace(page).innerText(), 'Slow Lisbon');
+    await page.goBack();
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="place"]').length === 2,
+    );
+    assert.equal(await topPlace(page).innerText(), 'Quick Tokyo');
+  });
 });
 
 test('going back before the reply arrives pushes nothing later', async () => {
-  const journey = await openJourney();
-  const { page, standIn } = journey;
-  await openSearch(journey);
-  standIn.replyNext({ delayMs: 800, body: JSON.stringify({ name: 'Too Late' }) });
-  await search(page, 'Lisbon');
-  await page.goBack();
-  await page.waitForTimeout(1500);
-  assert.equal(await page.getByText('Too Late').count(), 0);
-  assert.equal(await page.getByPlaceholder('Search City').count(), 0);
-  assert.equal(await page.getByTestId('place').count(), 1);
-  await closeJourney(journey);
+  await runJourney({}, async (journey) => {
+    const { page, standIn } = journey;
+    await openSearch(journey);
+    standIn.replyNext({ delayMs: 800, body: JSON.stringify({ name: 'Too Late' }) });
+    await search(page, 'Lisbon');
+    await page.goBack();
+    await page.waitForTimeout(1500);
+    assert.equal(await page.getByText('Too Late').count(), 0);
+    assert.equal(await page.getByPlaceholder('Search City').count(), 0);
+    assert.equal(await page.getByTestId('place').count(), 1);
+  });
 });
 
 test('back from a result shows the search screen with the text kept and a white outline', async () => {
-  const journey = await openJourney();
-  const { page } = journey;
-  await openSearch(journey);
-  const field = page.getByPlaceholder('Search City');
-  await field.click();
-  assert.equal(
-    await field.evaluate((element) => getComputedStyle(element).borderColor),
-    'rgb(33, 150, 243)',
-  );
-  await search(page, 'London');
-  await page.getByText('London', { exact: true }).waitFor();
-  await page.goBack();
-  await field.waitFor();
-  assert.equal(await field.inputValue(), 'London');
-  assert.equal(await field.evaluate((element) => element === document.activeElement), false);
-  assert.equal(
-    await field.evaluate((element) => getComputedStyle(element).borderColor),
-    'rgb(255, 255, 255)',
-  );
-  await closeJourney(journey);
+  await runJourney({}, async (journey) => {
+    const { page } = journey;
+    await openSearch(journey);
+    const field = page.getByPlaceholder('Search City');
+    await field.click();
+    assert.equal(
+      await field.evaluate((element) => getComputedStyle(element).borderColor),
+      'rgb(33, 150, 243)',
+    );
+    await search(page, 'London');
+    await page.getByText('London', { exact: true }).waitFor();
+    await page.goBack();
+    await field.waitFor();
+    assert.equal(await field.inputValue(), 'London');
+    assert.equal(await field.evaluate((element) => element === document.activeElement), false);
+    assert.equal(
+      await field.evaluate((element) => getComputedStyle(element).borderColor),
+      'rgb(255, 255, 255)',
+    );
+  });
 });
 
 test("the browser's back button walks the stack down to the splash screen", async () => {
-  const journey = await openJourney();
-  const { page } = journey;
-  await openSearch(journey);
-  await search(page, 'Tokyo');
-  await page.getByText('Tokyo', { exact: true }).waitFor();
-  await page.goBack();
-  await page.getByPlaceholder('Search City').waitFor();
-  await page.goBack();
-  await page.waitForFunction(() => document.querySelectorAll('[data-testid="place"]').length === 1);
-  assert.equal(await page.getByPlaceholder('Search City').count(), 0);
-  await page.goBack();
-  await page.getByText('Getting Weather Data').waitFor();
-  assert.equal(await page.getByTestId('place').count(), 0);
-  assert.equal(weatherRequests(journey.standIn).length, 2);
-  await closeJourney(journey);
+  await runJourney({}, async (journey) => {
+    const { page } = journey;
+    await openSearch(journey);
+    await search(page, 'Tokyo');
+    await page.getByText('Tokyo', { exact: true }).waitFor();
+    await page.goBack();
+    await page.getByPlaceholder('Search City').waitFor();
+    await page.goBack();
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="place"]').length === 1,
+    );
+    assert.equal(await page.getByPlaceholder('Search City').count(), 0);
+    await page.goBack();
+    await page.getByText('Getting Weather Data', { exact: true }).waitFor();
+    assert.equal(await page.getByTestId('place').count(), 0);
+    assert.equal(weatherRequests(journey.standIn).length, 2);
+  });
 });

@@ -55,7 +55,7 @@ after(async () => {
   await app?.close();
 });
 
-export async function openJourney(options: JourneyOptions = {}): Promise<Journey> {
+async function openJourney(options: JourneyOptions): Promise<Journey> {
   const position = options.position === undefined ? lisbon : options.position;
   const standIn = await startWeatherStandIn({ key: apiKey, port: standInPort });
   options.beforeLoad?.(standIn);
@@ -67,6 +67,9 @@ export async function openJourney(options: JourneyOptions = {}): Promise<Journey
     ...(position ? { geolocation: position, permissions: ['geolocation'] } : {}),
   });
   const page = await context.newPage();
+  // tsx keeps function names with a helper that does not exist in the page; give it one so
+  // that functions handed to page.evaluate run there unchanged.
+  await page.addInitScript('window.__name = (target) => target');
   const consoleLines: string[] = [];
   const pageRequests: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
@@ -78,11 +81,23 @@ export async function openJourney(options: JourneyOptions = {}): Promise<Journey
   return journey;
 }
 
-/** Closes the journey's browser context and stand-in, and checks that the key never showed. */
-export async function closeJourney(journey: Journey): Promise<void> {
-  const pageText = await journey.page.evaluate(() => document.documentElement.outerHTML);
-  await journey.context.close();
-  await journey.standIn.close();
+/**
+ * Runs one journey in a fresh browser context with its own stand-in, closes both whatever
+ * happens, and checks that the key never showed in the page or the console.
+ */
+export async function runJourney(
+  options: JourneyOptions,
+  body: (journey: Journey) => Promise<void>,
+): Promise<void> {
+  const journey = await openJourney(options);
+  let pageText = '';
+  try {
+    await body(journey);
+    pageText = await journey.page.evaluate(() => document.documentElement.outerHTML);
+  } finally {
+    await journey.context.close();
+    await journey.standIn.close();
+  }
   if (pageText.includes(apiKey)) throw new Error('the weather key appeared in the page');
   if (journey.consoleLines.some((line) => line.includes(apiKey))) {
     throw new Error('the weather key appeared in the browser console');

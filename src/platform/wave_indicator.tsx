@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
+import { nativeAnimationDriver } from './animation_driver';
 import { waveBarCount, waveBarKeyframes, waveCycleMs } from './wave_curve';
 
 type Props = { color: string; size: number };
@@ -18,7 +19,7 @@ export function WaveIndicator({ color, size }: Props) {
         duration: waveCycleMs,
         easing: Easing.linear,
         isInteraction: false,
-        useNativeDriver: true,
+        useNativeDriver: nativeAnimationDriver,
       }),
     );
     cycle.start();

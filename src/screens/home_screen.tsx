@@ -98,7 +98,7 @@ const styles = StyleSheet.create({
   searchButton: { backgroundColor: AppColor.themeColor, borderRadius: 12, padding: 3 },
   place: appTextStyle(32, 700, ink),
   description: appTextStyle(18, 700, ink),
-  picture: { flex: 1, alignSelf: 'stretch', minHeight: 0, width: undefined },
+  picture: { flex: 1, width: '100%', minHeight: 0 },
   temperatureRow: { alignSelf: 'stretch', flexDirection: 'row', marginBottom: 20 },
   temperature: { ...appTextStyle(32, 700, ink), margin: 12 },
   measurements: {

@@ -58,24 +58,27 @@ export function SearchCityName({ navigation }: ScreenProps<'Search'>) {
             resizeMode="stretch"
             testID="city-picture"
           />
-          <TextInput
-            style={[
-              styles.field,
-              { borderColor: focused ? AppColor.focusedColor : AppColor.borderColor },
-            ]}
-            placeholder="Search City"
-            placeholderTextColor={MaterialColor.white}
-            autoCapitalize="none"
-            autoCorrect
-            keyboardType="default"
-            returnKeyType="done"
-            submitBehavior="blurAndSubmit"
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
-            onSubmitEditing={submit}
-            testID="city-field"
-          />
-          <Text style={styles.label}>Get Weather by City name</Text>
+          {/* Drawn after the picture, so that it stays above it on every platform. */}
+          <View style={styles.content}>
+            <TextInput
+              style={[
+                styles.field,
+                { borderColor: focused ? AppColor.focusedColor : AppColor.borderColor },
+              ]}
+              placeholder="Search City"
+              placeholderTextColor={MaterialColor.white}
+              autoCapitalize="none"
+              autoCorrect
+              keyboardType="default"
+              returnKeyType="done"
+              submitBehavior="blurAndSubmit"
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
+              onSubmitEditing={submit}
+              testID="city-field"
+            />
+            <Text style={styles.label}>Get Weather by City name</Text>
+          </View>
         </View>
       </KeyboardAvoidingView>
     </SafeAreaView>
@@ -86,6 +89,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   area: { flex: 1, alignItems: 'center', overflow: 'hidden' },
   background: { position: 'absolute', top: 0 },
+  content: { alignSelf: 'stretch', alignItems: 'center' },
   field: {
     alignSelf: 'stretch',
     margin: 8,

@@ -38,7 +38,7 @@ describe('splash screen', () => {
   test('starts one fetch at once and hands over to the home screen with its result', async () => {
     const fetches = controlledFetches();
     const { rerender } = render(<MyApp />);
-    expect(screen.getByText('Getting Weather Data')).toBeOnTheScreen();
+    expect(await screen.findByText('Getting Weather Data')).toBeOnTheScreen();
     expect(fetches.getWeatherData).toHaveBeenCalledTimes(1);
 
     rerender(<MyApp />);
@@ -53,6 +53,7 @@ describe('splash screen', () => {
   test('with no data the home screen shows the placeholders', async () => {
     const fetches = controlledFetches();
     render(<MyApp />);
+    await screen.findByText('Getting Weather Data');
     await act(async () => fetches.answer(null));
     expect(await screen.findByText('city not found')).toBeOnTheScreen();
     expect(screen.getByText('0.0°C')).toBeOnTheScreen();

@@ -1,0 +1,2 @@
+// The native driver keeps animations running while the JavaScript thread is busy.
+export const nativeAnimationDriver = true;

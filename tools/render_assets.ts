@@ -1,0 +1,152 @@
+// Renders the hand-drawn SVGs in assets/src into the PNG and JPEG files the app ships.
+// Run it after editing a source and commit the outputs with it: the app never renders SVG itself.
+// Output is byte-for-byte repeatable (no system fonts, fixed encoder settings), so an unchanged
+// source leaves git clean.
+import { Resvg } from '@resvg/resvg-js';
+import { encode as encodeJpeg } from 'jpeg-js';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+type RasterJob =
+  // React Native picks name@2x / name@3x by screen density, so these get all three.
+  | { kind: 'densities'; source: string; output: string; size: number }
+  | { kind: 'single'; source: string; output: string; size: number; check?: (img: Raster) => void }
+  | {
+      kind: 'jpeg';
+      source: string;
+      output: string;
+      width: number;
+      height: number;
+      quality: number;
+      maxBytes: number;
+    };
+
+type Raster = { width: number; height: number; pixels: Buffer; png: Buffer };
+
+const root = path.resolve(__dirname, '..');
+
+const jobs: RasterJob[] = [
+  ...['sunny', 'cloudy', 'rainy'].map((name): RasterJob => ({
+    kind: 'densities',
+    source: `assets/src/${name}.svg`,
+    output: `assets/images/${name}.png`,
+    size: 220,
+  })),
+  ...['humidity', 'atm_pressure', 'wind'].map((name): RasterJob => ({
+    kind: 'densities',
+    source: `assets/src/${name}.svg`,
+    output: `assets/icons/${name}.png`,
+    size: 25,
+  })),
+  // Stores reject icons with transparency.
+  {
+    kind: 'single',
+    source: 'assets/src/app_icon.svg',
+    output: 'assets/icons/app_icon.png',
+    size: 1024,
+    check: expectOpaque,
+  },
+  // Launchers mask the foreground with shapes of their own; only the central circle is sure to show.
+  {
+    kind: 'single',
+    source: 'assets/src/adaptive_icon_foreground.svg',
+    output: 'assets/icons/adaptive_icon_foreground.png',
+    size: 1024,
+    check: (img) => expectInsideCircle(img, 0.33),
+  },
+  {
+    kind: 'jpeg',
+    source: 'assets/src/city.svg',
+    output: 'assets/images/city.jpg',
+    width: 1200,
+    height: 1600,
+    quality: 82,
+    maxBytes: 250_000,
+  },
+];
+
+function render(source: string, width: number, background?: string): Raster {
+  const svg = readFileSync(path.join(root, source));
+  const image = new Resvg(svg, {
+    fitTo: { mode: 'width', value: width },
+    font: { loadSystemFonts: false },
+    background,
+  }).render();
+  return { width: image.width, height: image.height, pixels: image.pixels, png: image.asPng() };
+}
+
+function expectSize(img: Raster, width: number, height: number, what: string): void {
+  if (img.width !== width || img.height !== height) {
+    throw new Error(`${what} came out ${img.width}x${img.height}, expected ${width}x${height}`);
+  }
+}
+
+function expectOpaque(img: Raster): void {
+  for (let i = 3; i < img.pixels.length; i += 4) {
+    if (img.pixels[i] !== 255) throw new Error('image must be fully opaque');
+  }
+}
+
+function expectInsideCircle(img: Raster, radiusShare: number): void {
+  const radius = img.width * radiusShare;
+  const cx = img.width / 2;
+  const cy = img.height / 2;
+  for (let y = 0; y < img.height; y++) {
+    for (let x = 0; x < img.width; x++) {
+      const alpha = img.pixels[(y * img.width + x) * 4 + 3];
+      if (alpha > 0 && Math.hypot(x + 0.5 - cx, y + 0.5 - cy) > radius) {
+        throw new Error(
+          `drawing reaches (${x}, ${y}), outside the safe circle of radius ${radius}`,
+        );
+      }
+    }
+  }
+}
+
+function write(output: string, data: Buffer): void {
+  const file = path.join(root, output);
+  mkdirSync(path.dirname(file), { recursive: true });
+  writeFileSync(file, data);
+  console.log(`${output}  ${data.length} bytes`);
+}
+
+function run(job: RasterJob): void {
+  switch (job.kind) {
+    case 'densities': {
+      for (const density of [1, 2, 3]) {
+        const size = job.size * density;
+        const img = render(job.source, size);
+        expectSize(img, size, size, job.source);
+        write(
+          density === 1 ? job.output : job.output.replace(/\.png$/, `@${density}x.png`),
+          img.png,
+        );
+      }
+      return;
+    }
+    case 'single': {
+      const img = render(job.source, job.size);
+      expectSize(img, job.size, job.size, job.source);
+      job.check?.(img);
+      write(job.output, img.png);
+      return;
+    }
+    case 'jpeg': {
+      const img = render(job.source, job.width);
+      expectSize(img, job.width, job.height, job.source);
+      // JPEG has no alpha: anything see-through would turn black on the phone.
+      expectOpaque(img);
+      const jpeg = encodeJpeg(
+        { data: img.pixels, width: img.width, height: img.height },
+        job.quality,
+      );
+      if (jpeg.data.length > job.maxBytes) {
+        throw new Error(`${job.output} is ${jpeg.data.length} bytes, over ${job.maxBytes}`);
+      }
+      write(job.output, jpeg.data);
+      return;
+    }
+  }
+}
+
+jobs.forEach(run);
