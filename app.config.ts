@@ -21,7 +21,10 @@ const config: ExpoConfig = {
       foregroundImage: './assets/icons/adaptive_icon_foreground.png',
       backgroundColor: '#BBDEFB',
     },
-    permissions: ['android.permission.ACCESS_COARSE_LOCATION', 'android.permission.ACCESS_FINE_LOCATION'],
+    permissions: [
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
+    ],
     // Only the foreground position; nothing of the template's defaults that the app does not use.
     blockedPermissions: [
       'android.permission.ACCESS_BACKGROUND_LOCATION',
@@ -41,7 +44,8 @@ const config: ExpoConfig = {
     [
       'expo-location',
       {
-        locationWhenInUsePermission: 'Weather Now uses your position to show the weather where you are.',
+        locationWhenInUsePermission:
+          'Weather Now uses your position to show the weather where you are.',
         isAndroidBackgroundLocationEnabled: false,
         isAndroidForegroundServiceEnabled: false,
       },

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
 import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -110,6 +111,8 @@ test('back from a result shows the search screen with the text kept and a white 
     await openSearch(journey);
     const field = page.getByPlaceholder('Search City');
     await field.click();
+    mkdirSync('test-results', { recursive: true });
+    await page.screenshot({ path: 'test-results/search_screen.png' });
     assert.equal(
       await field.evaluate((element) => getComputedStyle(element).borderColor),
       'rgb(33, 150, 243)',
@@ -144,5 +147,19 @@ test("the browser's back button walks the stack down to the splash screen", asyn
     await page.getByText('Getting Weather Data', { exact: true }).waitFor();
     assert.equal(await page.getByTestId('place').count(), 0);
     assert.equal(weatherRequests(journey.standIn).length, 2);
+  });
+});
+
+test('a reload starts the app afresh at the splash screen', async () => {
+  await runJourney({}, async (journey) => {
+    const { page, standIn } = journey;
+    await openSearch(journey);
+    await page.reload();
+    await page.getByTestId('place').waitFor();
+    assert.equal(await page.getByPlaceholder('Search City').count(), 0);
+    assert.equal(await page.getByTestId('place').count(), 1);
+    assert.equal(weatherRequests(standIn).length, 2);
+    await page.goBack();
+    await page.getByText('Getting Weather Data', { exact: true }).waitFor();
   });
 });

@@ -8,9 +8,9 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { serveDirectory, type StaticServer } from '../tools/static_server';
 import { startWeatherStandIn, type WeatherStandIn } from '../tools/weather_stand_in';
 
-export const apiKey = requiredEnv('E2E_WEATHER_KEY');
-const appDir = requiredEnv('E2E_APP_DIR');
-const standInPort = Number(requiredEnv('E2E_WEATHER_PORT'));
+export const apiKey = required('E2E_WEATHER_KEY', process.env.E2E_WEATHER_KEY);
+const appDir = required('E2E_APP_DIR', process.env.E2E_APP_DIR);
+const standInPort = Number(required('E2E_WEATHER_PORT', process.env.E2E_WEATHER_PORT));
 
 export const phoneViewport = { width: 393, height: 851 };
 export const lisbon = { latitude: 38.72, longitude: -9.14 };
@@ -119,8 +119,7 @@ function chromiumPath(): string {
   }
 }
 
-function requiredEnv(name: string): string {
-  const value = process.env[name];
+function required(name: string, value: string | undefined): string {
   if (!value)
     throw new Error(`${name} is not set: run the browser tests with npm run test:browser`);
   return value;

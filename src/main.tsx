@@ -19,7 +19,8 @@ const Stack = createNativeStackNavigator<ScreenStack>();
 const linking: LinkingOptions<ScreenStack> = {
   prefixes: [],
   getStateFromPath: () => ({ routes: [{ name: 'Splash' }] }),
-  getPathFromState: (state) => `/${linkedPath(state.routes[state.index ?? state.routes.length - 1]?.name)}`,
+  getPathFromState: (state) =>
+    `/${linkedPath(state.routes[state.index ?? state.routes.length - 1]?.name)}`,
 };
 
 function linkedPath(routeName: string | undefined): string {
@@ -35,7 +36,11 @@ export function MyApp() {
 
   return (
     <SafeAreaProvider>
-      <NavigationContainer theme={DefaultTheme} linking={linking} documentTitle={{ enabled: false }}>
+      <NavigationContainer
+        theme={DefaultTheme}
+        linking={linking}
+        documentTitle={{ enabled: false }}
+      >
         <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Splash" component={SplashScreen} />
           <Stack.Screen name="Home" component={HomeScreen} />

@@ -24,6 +24,8 @@ export async function loadAppFonts(): Promise<void> {
       [families[700]]: require('@expo-google-fonts/poppins/700Bold/Poppins_700Bold.ttf'),
     });
   } catch (error) {
-    console.warn(`The Poppins font could not be loaded; texts keep the default font (${String(error)})`);
+    console.warn(
+      `The Poppins font could not be loaded; texts keep the default font (${String(error)})`,
+    );
   }
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { nativeAnimationDriver } from './animation_driver';
@@ -7,10 +7,14 @@ import { waveBarCount, waveBarKeyframes, waveCycleMs } from './wave_curve';
 type Props = { color: string; size: number };
 
 export function WaveIndicator({ color, size }: Props) {
-  const phase = useRef(new Animated.Value(0)).current;
-  const barScales = useRef(
-    Array.from({ length: waveBarCount }, (_, index) => phase.interpolate(waveBarKeyframes(index))),
-  ).current;
+  const [phase] = useState(() => new Animated.Value(0));
+  const barScales = useMemo(
+    () =>
+      Array.from({ length: waveBarCount }, (_, index) =>
+        phase.interpolate(waveBarKeyframes(index)),
+      ),
+    [phase],
+  );
 
   useEffect(() => {
     const cycle = Animated.loop(
