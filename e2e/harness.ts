@@ -1,10 +1,10 @@
 // Opens the exported app in headless Chromium, against a fresh stand-in weather service for
 // every journey. The build and the key come from tools/browser_tests.ts.
-import { execFileSync } from 'node:child_process';
 import { after, before } from 'node:test';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { launchChromium } from '../tools/chromium';
 import { serveDirectory, type StaticServer } from '../tools/static_server';
 import { startWeatherStandIn, type WeatherStandIn } from '../tools/weather_stand_in';
 
@@ -36,17 +36,8 @@ let browser: Browser;
 let app: StaticServer;
 
 before(async () => {
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  browser = await launchChromium();
+
   app = await serveDirectory(appDir);
 });
 
@@ -106,17 +97,6 @@ export async function runJourney(
 
 export function weatherRequests(standIn: WeatherStandIn) {
   return standIn.requests.filter((request) => request.path === '/data/2.5/weather');
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-      encoding: 'utf8',
-    }).trim();
-  } catch {
-    throw new Error('Chromium was not found on PATH; install it or set CHROMIUM_PATH');
-  }
 }
 
 function required(name: string, value: string | undefined): string {

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { WeatherSummary } from '../services/weather_summary';
+import { noData } from '../services/weather_service';
+import { extractSummary, type WeatherSummary } from '../services/weather_summary';
 import { HomeScreen } from './home_screen';
 
 const lisbon: WeatherSummary = {
@@ -13,15 +14,7 @@ const lisbon: WeatherSummary = {
   cloudiness: 75,
 };
 
-const placeholders: WeatherSummary = {
-  cityName: 'city not found',
-  description: ' ',
-  temperature: 0,
-  humidity: 0,
-  pressureAtm: 0,
-  windSpeed: 0,
-  cloudiness: 0,
-};
+const placeholders = extractSummary(noData);
 
 function showHome(summary: WeatherSummary) {
   const navigation = { push: jest.fn() };
