@@ -5,24 +5,32 @@
 //   npm run bench -- --json        the same figures as JSON
 //   npm run bench -- --runs 9      more runs per figure (default 7, after one warm-up)
 //   npm run bench -- --skip-build  reuse the last builds in dist/bench
+//   npm run bench -- --only wave   one group of figures (splash, hand-off, wave, bundle,
+//                                  searches); repeat the flag for more
 //
 // Every page paint is read from the browser's element timing: the page gets an `elementtiming`
 // attribute on the splash text and on each place name as soon as they enter the document (a
 // mutation observer runs before the next rendering step), and Chromium then reports the
 // presentation time of the first frame that shows the text. Text hidden while a web font is
 // still blocking is not reported until it shows, so waiting for the font counts.
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { basename, extname, join, relative, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { launchChromium } from './chromium';
 import { serveDirectory, type StaticServer } from './static_server';
 import { exportWeb, makeStandInKey } from './web_build';
-import { startWeatherStandIn, weatherPath, type WeatherStandIn } from './weather_stand_in';
+import {
+  samplePlaces,
+  startWeatherStandIn,
+  weatherPath,
+  type WeatherStandIn,
+} from './weather_stand_in';
 
 const frameMs = 1000 / 60;
 const splashText = 'Getting Weather Data';
@@ -30,13 +38,41 @@ const phone = { width: 393, height: 851 };
 const lisbon = { latitude: 38.72, longitude: -9.14 };
 const searchCities = ['London', 'Tokyo', 'São Paulo', 'New York', 'Reykjavík', 'Lisbon'];
 
+// What the service answers for the phone's position, in metric units; a held reply carries it, so
+// that the hand-off is the ordinary one and not the error notice.
+const lisbonReply = (() => {
+  const place = samplePlaces.find((sample) => sample.name === 'Lisbon')!;
+  return JSON.stringify({
+    coord: { lon: lisbon.longitude, lat: lisbon.latitude },
+    weather: [place.weather],
+    base: 'stations',
+    main: {
+      temp: place.temp,
+      feels_like: place.feelsLike,
+      temp_min: place.tempMin,
+      temp_max: place.tempMax,
+      pressure: place.pressure,
+      humidity: place.humidity,
+    },
+    visibility: place.visibility,
+    wind: { speed: place.windSpeed, deg: place.windDeg },
+    clouds: { all: place.clouds },
+    dt: place.dt,
+    sys: { country: place.country, sunrise: place.sunrise, sunset: place.sunset },
+    timezone: place.timezone,
+    id: place.id,
+    name: place.name,
+    cod: 200,
+  });
+})();
+
 type Kind = 'floor' | 'bare' | 'app';
 type Stats = { median: number; min: number; max: number; runs: number };
 type Row = {
   figure: string;
   unit: 'ms' | 'KB' | '%' | 'count';
   value: Stats;
-  floor: { label: string; value: number } | null;
+  floor: { label: string; value: number; note?: string } | null;
   /** The figure over its floor, the median of the per-run ratios where both vary. */
   ratio: { value: number; over: string } | null;
   target: string;
@@ -101,8 +137,16 @@ const { values: options } = parseArgs({
     json: { type: 'boolean', default: false },
     runs: { type: 'string', default: '7' },
     'skip-build': { type: 'boolean', default: false },
+    only: { type: 'string', multiple: true },
   },
 });
+const groups = ['splash', 'hand-off', 'wave', 'bundle', 'searches'] as const;
+const chosen = new Set(options.only ?? groups);
+for (const group of chosen) {
+  if (!(groups as readonly string[]).includes(group)) {
+    throw new Error(`--only takes one of ${groups.join(', ')}`);
+  }
+}
 const runs = Number(options.runs);
 if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a whole number above 0');
 const slowRuns = Math.max(3, Math.ceil(runs / 2));
@@ -123,24 +167,14 @@ async function main() {
     servers.floor = await serveDirectory(floorDir);
     servers.bare = await serveDirectory(bareDir);
     servers.app = await serveDirectory(appDir);
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    });
+    browser = await launchChromium();
     const bench = new Bench(browser, servers as Record<Kind, StaticServer>, standIn);
     const rows = [
-      ...(await bench.splashRows()),
-      ...(await bench.handOffRows()),
-      ...(await bench.waveRows()),
-      ...bundleRows(),
-      ...(await bench.searchRows()),
+      ...(chosen.has('splash') ? await bench.splashRows() : []),
+      ...(chosen.has('hand-off') ? await bench.handOffRows() : []),
+      ...(chosen.has('wave') ? await bench.waveRows() : []),
+      ...(chosen.has('bundle') ? bundleRows() : []),
+      ...(chosen.has('searches') ? await bench.searchRows() : []),
     ];
     const report = {
       date: new Date().toISOString(),
@@ -202,7 +236,14 @@ function exportBare(outDir: string): Promise<void> {
   });
 }
 
-type LoadOptions = { throttle?: number; fontDelayMs?: number; holdReply?: boolean };
+type LoadOptions = {
+  throttle?: number;
+  fontDelayMs?: number;
+  /** Whether the page's weather request is held until release(); the app's is by default. */
+  holdReply?: boolean;
+  /** Opens the plain hand-off page instead of the kind's start page. */
+  handOffFloor?: boolean;
+};
 type Loaded = {
   page: Page;
   context: BrowserContext;
@@ -222,7 +263,10 @@ class Bench {
     return this.standIn.requests.filter((request) => request.path === weatherPath).length;
   }
 
-  private async load(kind: Kind, { throttle, fontDelayMs, holdReply }: LoadOptions = {}) {
+  private async load(
+    kind: Kind,
+    { throttle, fontDelayMs, holdReply, handOffFloor }: LoadOptions = {},
+  ) {
     const context = await this.browser.newContext({
       viewport: phone,
       deviceScaleFactor: 2,
@@ -243,12 +287,13 @@ class Bench {
         await route.continue().catch(() => {});
       });
     }
-    // Only the app asks for the weather; a held reply must be taken by this page's request.
-    const expectsRequest = kind === 'app' && holdReply !== false;
+    // A held reply must be taken by this page's own request.
+    const expectsRequest = (kind === 'app' || handOffFloor === true) && holdReply !== false;
     const requestsBefore = this.weatherRequestCount();
     let letGo = () => {};
     if (expectsRequest) {
-      this.standIn.replyNext({ hold: new Promise<void>((done) => (letGo = done)) });
+      const hold = new Promise<void>((done) => (letGo = done));
+      this.standIn.replyNext({ hold, body: lisbonReply });
     }
     const release = async () => {
       if (!expectsRequest) return;
@@ -259,7 +304,12 @@ class Bench {
       }
       letGo();
     };
-    await page.goto(this.servers[kind].origin);
+    const service = encodeURIComponent(this.standIn.origin);
+    await page.goto(
+      handOffFloor
+        ? `${this.servers.floor.origin}/hand_off.html?service=${service}`
+        : this.servers[kind].origin,
+    );
     const loaded: Loaded = {
       page,
       context,
@@ -343,41 +393,58 @@ class Bench {
 
   async handOffRows(): Promise<Row[]> {
     log(`hand-off: ${runs} runs…`);
-    const gaps: number[] = [];
+    const gaps: Record<'floor' | 'app', number[]> = { floor: [], app: [] };
     for (let round = -1; round < runs; round++) {
-      const loaded = await this.load('app');
-      try {
-        const { page } = loaded;
-        await this.paintOf(page, 'splash');
-        await page.waitForFunction(() => document.fonts.status === 'loaded');
-        await sleep(300);
-        await loaded.release();
-        const placeAt = await this.paintOf(page, 'place');
-        // Both clocks are the page's: the reply's last byte as the browser saw it (exposed for
-        // cross-origin requests too) and the presentation time of the frame with the place name.
-        const replyEnd = await page.evaluate((path) => {
-          const entries = performance
-            .getEntriesByType('resource')
-            .filter((entry) => new URL(entry.name).pathname === path);
-          return (entries.at(-1) as PerformanceResourceTiming).responseEnd;
-        }, weatherPath);
-        if (round >= 0) gaps.push(placeAt - replyEnd);
-      } finally {
-        await loaded.close();
+      const order = round % 2 ? (['floor', 'app'] as const) : (['app', 'floor'] as const);
+      for (const kind of order) {
+        const gap = await this.handOffOnce(kind);
+        if (round >= 0) gaps[kind].push(gap);
       }
     }
-    const value = stats(gaps);
+    const value = stats(gaps.app);
     return [
       {
         figure: 'Hand-off: reply to place name',
         unit: 'ms',
         value,
-        floor: { label: 'one frame', value: frameMs },
+        floor: {
+          label: 'one frame',
+          value: frameMs,
+          note: `a plain page: ${fixed(median(gaps.floor))} ms`,
+        },
         ratio: { value: value.median / frameMs, over: 'frames' },
         target: '≤ 2 frames (33.3 ms)',
         met: value.median <= 2 * frameMs,
       },
     ];
+  }
+
+  private async handOffOnce(kind: 'floor' | 'app'): Promise<number> {
+    const loaded = await this.load(kind, { handOffFloor: kind === 'floor' });
+    try {
+      const { page } = loaded;
+      await this.paintOf(page, 'splash');
+      await page.waitForFunction(() => document.fonts.status === 'loaded');
+      await sleep(300);
+      await loaded.release();
+      const placeAt = await this.paintOf(page, 'place');
+      // A notice and the placeholders would be a different hand-off from the one measured here.
+      const shown = await page.evaluate(
+        () => document.querySelector('[data-testid="place"]')?.textContent,
+      );
+      if (shown !== 'Lisbon') throw new Error(`the hand-off showed "${shown}" instead of Lisbon`);
+      // Both clocks are the page's: the reply's last byte as the browser saw it (exposed for
+      // cross-origin requests too) and the presentation time of the frame with the place name.
+      const replyEnd = await page.evaluate((path) => {
+        const entries = performance
+          .getEntriesByType('resource')
+          .filter((entry) => new URL(entry.name).pathname === path);
+        return (entries.at(-1) as PerformanceResourceTiming).responseEnd;
+      }, weatherPath);
+      return placeAt - replyEnd;
+    } finally {
+      await loaded.close();
+    }
   }
 
   async waveRows(): Promise<Row[]> {
@@ -445,12 +512,16 @@ class Bench {
 
   async searchRows(): Promise<Row[]> {
     const searchRuns = 3;
-    const searches = 30;
+    const warmUpLeg = 15;
+    const legs = [15, 15];
+    const searches = legs.reduce((sum, leg) => sum + leg, 0);
     log(`searches: ${searchRuns} runs of ${searches}…`);
     const perScreen: number[] = [];
     const afterBack: number[] = [];
     const startHeaps: number[] = [];
     const problems: string[] = [];
+    let answered = 0;
+    let asked = 0;
     for (let round = 0; round < searchRuns; round++) {
       const requestsBefore = this.weatherRequestCount();
       const loaded = await this.load('app', { holdReply: false });
@@ -466,6 +537,8 @@ class Bench {
       try {
         const cdp = await context.newCDPSession(page);
         const heap = async () => {
+          // The browser's own buffer of request timings is not the app's memory.
+          await page.evaluate(() => performance.clearResourceTimings());
           await cdp.send('HeapProfiler.collectGarbage');
           await cdp.send('HeapProfiler.collectGarbage');
           return (await cdp.send('Runtime.getHeapUsage')).usedSize;
@@ -486,31 +559,51 @@ class Bench {
             [count + 1, city] as const,
           );
         };
-        // The first search loads what every later one shares (the search screen's picture, the
-        // text field); the heap is taken after it, on that first result.
-        await search(searchCities[searchCities.length - 1]);
-        await sleep(200);
-        const start = await heap();
-        for (let i = 0; i < searches; i++) await search(searchCities[i % searchCities.length]);
-        await sleep(200);
-        const full = await heap();
-        const stacked = await places.count();
-        // Each search pushed a search screen and a home screen; walk back to the first result.
-        for (let i = 0; i < 2 * searches; i++) await page.goBack();
-        await page.waitForFunction(
-          () => document.querySelectorAll('[data-testid="place"]').length === 2,
-        );
+        // Each search pushes two screens (the search screen and its result). A first leg of
+        // searches and the way back from it loads what all later ones share and lets V8 finish
+        // compiling the hot paths, whose machine code would otherwise count as growth; the heap
+        // is taken after it, on the first home screen.
+        const fields = page.getByPlaceholder('Search City');
+        const walkBack = async (searchCount: number) => {
+          const stacked = await places.count();
+          for (let i = 0; i < searchCount; i++) {
+            await popUntil(page, '[data-testid="place"]', stacked - i - 1);
+            await popUntil(page, '[placeholder="Search City"]', (await fields.count()) - 1);
+          }
+        };
+        for (let i = 0; i < warmUpLeg; i++) await search(searchCities[i % searchCities.length]);
+        await walkBack(warmUpLeg);
         await sleep(300);
-        const back = await heap();
+        const start = await heap();
+        const firstStack = await places.count();
+        // Chromium keeps 50 history entries per tab, so the back button can walk 30 searches
+        // down only in legs.
+        let back = start;
+        let searched = 0;
+        for (const leg of legs) {
+          for (let i = 0; i < leg; i++)
+            await search(searchCities[searched++ % searchCities.length]);
+          await sleep(200);
+          const full = await heap();
+          const stacked = await places.count();
+          if (stacked !== firstStack + leg) {
+            problems.push(`${stacked - firstStack} home screens for ${leg} searches`);
+          }
+          perScreen.push((full - start) / (2 * leg) / 1000);
+          await walkBack(leg);
+          await sleep(300);
+          back = await heap();
+        }
         startHeaps.push(start / 1000);
-        perScreen.push((full - start) / searches / 1000);
         afterBack.push((100 * back) / start);
-        const asked = this.weatherRequestCount() - requestsBefore;
-        const expected = searches + 2;
-        if (stacked !== expected) problems.push(`${stacked} home screens instead of ${expected}`);
-        if (asked !== expected) problems.push(`${asked} requests for ${expected} screens`);
-        if (responses.length !== expected || failed > 0 || responses.some((s) => s !== 200)) {
-          problems.push(`${responses.length} answers, ${failed} failed, for ${expected} requests`);
+        // The start-up request, the warm-up leg and the 30; none repeated, none left open.
+        const expected = 1 + warmUpLeg + searches;
+        const received = this.weatherRequestCount() - requestsBefore;
+        asked += received;
+        answered += responses.filter((status) => status === 200).length;
+        if (received !== expected) problems.push(`${received} requests for ${expected} screens`);
+        if (responses.length !== received || failed > 0 || responses.some((s) => s !== 200)) {
+          problems.push(`${responses.length} answers, ${failed} failed, for ${received} requests`);
         }
       } finally {
         await context.close();
@@ -518,10 +611,9 @@ class Bench {
     }
     const growth = stats(perScreen);
     const back = stats(afterBack);
-    const total = searchRuns * (searches + 2);
     return [
       {
-        figure: 'Searches: heap per pushed home screen',
+        figure: 'Searches: heap per pushed screen',
         unit: 'KB',
         value: growth,
         floor: { label: 'heap after the first', value: median(startHeaps) },
@@ -541,14 +633,23 @@ class Bench {
       {
         figure: 'Searches: requests answered once',
         unit: 'count',
-        value: { median: total - problems.length, min: 0, max: 0, runs: searchRuns },
-        floor: { label: 'requests', value: total },
+        value: single(answered),
+        floor: { label: 'requests', value: asked },
         ratio: null,
         target: problems.length === 0 ? 'every one' : `every one (${problems.join('; ')})`,
         met: problems.length === 0,
       },
     ];
   }
+}
+
+// The back button's pop is handled after goBack returns, so each one is waited for.
+async function popUntil(page: Page, selector: string, count: number) {
+  await page.goBack();
+  await page.waitForFunction(([css, n]) => document.querySelectorAll(css).length === n, [
+    selector,
+    count,
+  ] as const);
 }
 
 function bundleRows(): Row[] {
@@ -624,7 +725,9 @@ function formatTable(report: Report): string {
       row.value.runs > 1
         ? `${show(row.value.min, row.unit)} – ${show(row.value.max, row.unit)}`
         : '';
-    const floor = row.floor ? `${row.floor.label}: ${show(row.floor.value, row.unit)}` : '';
+    const floor = row.floor
+      ? `${row.floor.label}: ${show(row.floor.value, row.unit)}${row.floor.note ? ` (${row.floor.note})` : ''}`
+      : '';
     const ratio = row.ratio ? `${row.ratio.value.toFixed(2)} × ${row.ratio.over}` : '';
     lines.push(
       `| ${row.figure} | ${show(row.value.median, row.unit)} | ${spread} | ${floor} | ${ratio} | ${row.target} | ${row.met ? 'yes' : '**no**'} |`,
@@ -658,17 +761,6 @@ function fixed(value: number): string {
 
 function sleep(ms: number) {
   return new Promise((done) => setTimeout(done, ms));
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-      encoding: 'utf8',
-    }).trim();
-  } catch {
-    throw new Error('Chromium was not found on PATH; install it or set CHROMIUM_PATH');
-  }
 }
 
 main().catch((error: unknown) => {

@@ -400,27 +400,27 @@ export async function startWeatherStandIn(options: WeatherStandInOptions): Promi
   const closing = new AbortController();
   let origin = '';
 
+  // Both end at once when the stand-in closes, and take their abort listener away when done.
   const waitFor = (promise: Promise<unknown>) =>
     new Promise<void>((resolve) => {
       if (closing.signal.aborted) return resolve();
-      closing.signal.addEventListener('abort', () => resolve(), { once: true });
-      promise.then(
-        () => resolve(),
-        () => resolve(),
-      );
+      const done = () => {
+        closing.signal.removeEventListener('abort', done);
+        resolve();
+      };
+      closing.signal.addEventListener('abort', done, { once: true });
+      promise.then(done, done);
     });
 
   const sleep = (ms: number) =>
     new Promise<void>((resolve) => {
-      const timer = setTimeout(resolve, ms);
-      closing.signal.addEventListener(
-        'abort',
-        () => {
-          clearTimeout(timer);
-          resolve();
-        },
-        { once: true },
-      );
+      const done = () => {
+        clearTimeout(timer);
+        closing.signal.removeEventListener('abort', done);
+        resolve();
+      };
+      const timer = setTimeout(done, ms);
+      closing.signal.addEventListener('abort', done, { once: true });
     });
 
   async function answerCanned(req: IncomingMessage, res: ServerResponse, reply: StandInReply) {

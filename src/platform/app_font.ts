@@ -1,5 +1,7 @@
-import { loadAsync } from 'expo-font';
+import { FontDisplay, loadAsync } from 'expo-font';
 import type { TextStyle } from 'react-native';
+
+import { searchIconFamily, searchIconFont } from './search_icon';
 
 // Android builds embed both files through the expo-font config plugin; loading them here as well
 // serves the web and development clients. Texts name the family at once and fall back to the
@@ -20,8 +22,18 @@ export function appTextStyle(size: number, weight: AppFontWeight = 400, color?: 
 export async function loadAppFonts(): Promise<void> {
   try {
     await loadAsync({
-      [families[400]]: require('@expo-google-fonts/poppins/400Regular/Poppins_400Regular.ttf'),
-      [families[700]]: require('@expo-google-fonts/poppins/700Bold/Poppins_700Bold.ttf'),
+      // The icon first: on the web each load re-creates the font faces loaded before it, so the
+      // text fonts come last and stay loaded, and the icon starts no load of its own later.
+      [searchIconFamily]: { uri: searchIconFont, display: FontDisplay.BLOCK },
+      // Swap: texts show at once in the default font instead of staying hidden until Poppins.
+      [families[400]]: {
+        uri: require('@expo-google-fonts/poppins/400Regular/Poppins_400Regular.ttf'),
+        display: FontDisplay.SWAP,
+      },
+      [families[700]]: {
+        uri: require('@expo-google-fonts/poppins/700Bold/Poppins_700Bold.ttf'),
+        display: FontDisplay.SWAP,
+      },
     });
   } catch (error) {
     console.warn(

@@ -4,9 +4,9 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { nativeAnimationDriver } from './animation_driver';
 import { waveBarCount, waveBarKeyframes, waveCycleMs } from './wave_curve';
 
-type Props = { color: string; size: number };
+type Props = { color: string; size: number; running?: boolean };
 
-export function WaveIndicator({ color, size }: Props) {
+export function WaveIndicator({ color, size, running = true }: Props) {
   const [phase] = useState(() => new Animated.Value(0));
   const barScales = useMemo(
     () =>
@@ -17,6 +17,7 @@ export function WaveIndicator({ color, size }: Props) {
   );
 
   useEffect(() => {
+    if (!running) return;
     const cycle = Animated.loop(
       Animated.timing(phase, {
         toValue: 1,
@@ -28,7 +29,7 @@ export function WaveIndicator({ color, size }: Props) {
     );
     cycle.start();
     return () => cycle.stop();
-  }, [phase]);
+  }, [phase, running]);
 
   return (
     <View

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColor } from '../constants/app_color';
 import { appTextStyle } from '../platform/app_font';
+import { SearchIcon } from '../platform/search_icon';
 import { fixedOneDecimal, shortestNumberText } from '../services/number_text';
 import type { ScreenProps } from './screen_stack';
 import { weatherPicture } from './weather_picture';
@@ -30,7 +30,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
             accessibilityLabel="Search city"
             testID="search-button"
           >
-            <MaterialIcons name="search" size={24} color={searchIconInk} />
+            <SearchIcon name="search" size={24} color={searchIconInk} />
           </Pressable>
         </View>
         <Text style={styles.place} testID="place">

@@ -1,3 +1,4 @@
+import { NavigationContext } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { MyApp } from '../main';
@@ -61,12 +62,15 @@ describe('splash screen', () => {
 
   test('pushes nothing when it is gone before the result arrives', async () => {
     const fetches = controlledFetches();
-    const navigation = { push: jest.fn() };
+    // Rendered on its own, outside a navigator, as the screen on top.
+    const navigation = { push: jest.fn(), isFocused: () => true, addListener: () => () => {} };
     const { unmount } = render(
-      <SplashScreen
-        navigation={navigation as never}
-        route={{ key: 'Splash', name: 'Splash', params: undefined }}
-      />,
+      <NavigationContext.Provider value={navigation as never}>
+        <SplashScreen
+          navigation={navigation as never}
+          route={{ key: 'Splash', name: 'Splash', params: undefined }}
+        />
+      </NavigationContext.Provider>,
     );
     unmount();
     await act(async () => fetches.answer(lisbonReply));
