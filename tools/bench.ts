@@ -26,6 +26,7 @@ import { launchChromium } from './chromium';
 import { serveDirectory, type StaticServer } from './static_server';
 import { exportWeb, makeStandInKey } from './web_build';
 import {
+  sampleReply,
   samplePlaces,
   startWeatherStandIn,
   weatherPath,
@@ -40,31 +41,15 @@ const searchCities = ['London', 'Tokyo', 'São Paulo', 'New York', 'Reykjavík',
 
 // What the service answers for the phone's position, in metric units; a held reply carries it, so
 // that the hand-off is the ordinary one and not the error notice.
-const lisbonReply = (() => {
-  const place = samplePlaces.find((sample) => sample.name === 'Lisbon')!;
-  return JSON.stringify({
-    coord: { lon: lisbon.longitude, lat: lisbon.latitude },
-    weather: [place.weather],
-    base: 'stations',
-    main: {
-      temp: place.temp,
-      feels_like: place.feelsLike,
-      temp_min: place.tempMin,
-      temp_max: place.tempMax,
-      pressure: place.pressure,
-      humidity: place.humidity,
+const lisbonReply = JSON.stringify(
+  sampleReply(
+    samplePlaces.find((sample) => sample.name === 'Lisbon')!,
+    {
+      lat: lisbon.latitude,
+      lon: lisbon.longitude,
     },
-    visibility: place.visibility,
-    wind: { speed: place.windSpeed, deg: place.windDeg },
-    clouds: { all: place.clouds },
-    dt: place.dt,
-    sys: { country: place.country, sunrise: place.sunrise, sunset: place.sunset },
-    timezone: place.timezone,
-    id: place.id,
-    name: place.name,
-    cod: 200,
-  });
-})();
+  ),
+);
 
 type Kind = 'floor' | 'bare' | 'app';
 type Stats = { median: number; min: number; max: number; runs: number };

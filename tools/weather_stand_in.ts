@@ -61,7 +61,7 @@ const corsHeaders = {
   'Access-Control-Allow-Methods': 'GET, OPTIONS',
 };
 
-type SamplePlace = {
+export type SamplePlace = {
   id: number;
   name: string;
   country: string;
@@ -306,7 +306,12 @@ const round = (value: number, digits: number) => {
   return Math.round(value * scale) / scale;
 };
 
-function describe(place: SamplePlace, coord: { lat: number; lon: number }, units: string) {
+/** The service's reply for a sample place, as seen from a given position. */
+export function sampleReply(
+  place: SamplePlace,
+  coord: { lat: number; lon: number },
+  units = 'metric',
+) {
   const temp =
     units === 'metric'
       ? (c: number) => c
@@ -348,7 +353,7 @@ function defaultAnswer(query: Record<string, string>, key: string): Answer {
   if (query.q !== undefined) {
     const place = findPlace(query.q);
     if (!place) return cityNotFound;
-    const body = describe(place, { lat: place.lat, lon: place.lon }, units);
+    const body = sampleReply(place, { lat: place.lat, lon: place.lon }, units);
     return { status: 200, body: JSON.stringify(body) };
   }
   const { lat, lon } = query;
@@ -365,7 +370,7 @@ function defaultAnswer(query: Record<string, string>, key: string): Answer {
   if (latitude < -90 || latitude > 90) return badCoordinate('latitude');
   if (longitude < -180 || longitude > 180) return badCoordinate('longitude');
   const coord = { lat: round(latitude, 4), lon: round(longitude, 4) };
-  const body = describe(nearestPlace(latitude, longitude), coord, units);
+  const body = sampleReply(nearestPlace(latitude, longitude), coord, units);
   return { status: 200, body: JSON.stringify(body) };
 }
 
