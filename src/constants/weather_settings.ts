@@ -1,5 +1,5 @@
 // The build inlines these from the environment (.env or the shell); nothing here is a built-in value.
-export const defaultWeatherApiOrigin = 'https://api.openweathermap.org';
+const defaultWeatherApiOrigin = 'https://api.openweathermap.org';
 
 export const weatherApiKey = process.env.EXPO_PUBLIC_WEATHER_API_KEY ?? '';
 

@@ -4,9 +4,9 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { nativeAnimationDriver } from './animation_driver';
 import { waveBarCount, waveBarKeyframes, waveCycleMs } from './wave_curve';
 
-type Props = { color: string; size: number; running?: boolean };
+type Props = { color: string; size: number };
 
-export function WaveIndicator({ color, size, running = true }: Props) {
+export function WaveIndicator({ color, size }: Props) {
   const [phase] = useState(() => new Animated.Value(0));
   const barScales = useMemo(
     () =>
@@ -17,7 +17,6 @@ export function WaveIndicator({ color, size, running = true }: Props) {
   );
 
   useEffect(() => {
-    if (!running) return;
     const cycle = Animated.loop(
       Animated.timing(phase, {
         toValue: 1,
@@ -29,7 +28,7 @@ export function WaveIndicator({ color, size, running = true }: Props) {
     );
     cycle.start();
     return () => cycle.stop();
-  }, [phase, running]);
+  }, [phase]);
 
   return (
     <View

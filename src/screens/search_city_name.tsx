@@ -69,7 +69,6 @@ export function SearchCityName({ navigation }: ScreenProps<'Search'>) {
               placeholderTextColor={MaterialColor.white}
               autoCapitalize="none"
               autoCorrect
-              keyboardType="default"
               returnKeyType="done"
               submitBehavior="blurAndSubmit"
               onFocus={() => setFocused(true)}

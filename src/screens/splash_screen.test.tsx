@@ -1,4 +1,3 @@
-import { NavigationContext } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { MyApp } from '../main';
@@ -62,15 +61,12 @@ describe('splash screen', () => {
 
   test('pushes nothing when it is gone before the result arrives', async () => {
     const fetches = controlledFetches();
-    // Rendered on its own, outside a navigator, as the screen on top.
-    const navigation = { push: jest.fn(), isFocused: () => true, addListener: () => () => {} };
+    const navigation = { push: jest.fn() };
     const { unmount } = render(
-      <NavigationContext.Provider value={navigation as never}>
-        <SplashScreen
-          navigation={navigation as never}
-          route={{ key: 'Splash', name: 'Splash', params: undefined }}
-        />
-      </NavigationContext.Provider>,
+      <SplashScreen
+        navigation={navigation as never}
+        route={{ key: 'Splash', name: 'Splash', params: undefined }}
+      />,
     );
     unmount();
     await act(async () => fetches.answer(lisbonReply));

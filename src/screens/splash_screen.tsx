@@ -1,4 +1,3 @@
-import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -10,8 +9,6 @@ import { extractSummary } from '../services/weather_summary';
 import type { ScreenProps } from './screen_stack';
 
 export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
-  // Under a pushed screen the wave would go on drawing unseen.
-  const focused = useIsFocused();
   // The start-up fetch runs once per life of this screen, however often it is drawn again.
   const fetchStarted = useRef(false);
   const mounted = useRef(false);
@@ -35,7 +32,7 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
 
   return (
     <View style={styles.page}>
-      <WaveIndicator color={MaterialColor.blue500} size={70} running={focused} />
+      <WaveIndicator color={MaterialColor.blue500} size={70} />
       <Text style={styles.text}>Getting Weather Data</Text>
     </View>
   );
