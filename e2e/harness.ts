@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium } from '../tools/chromium';
 import { serveDirectory, type StaticServer } from '../tools/static_server';
-import { startWeatherStandIn, type WeatherStandIn } from '../tools/weather_stand_in';
+import { startWeatherStandIn, weatherPath, type WeatherStandIn } from '../tools/weather_stand_in';
 
 export const apiKey = required('E2E_WEATHER_KEY', process.env.E2E_WEATHER_KEY);
 const appDir = required('E2E_APP_DIR', process.env.E2E_APP_DIR);
@@ -20,8 +20,6 @@ export type Journey = {
   context: BrowserContext;
   standIn: WeatherStandIn;
   consoleLines: string[];
-  /** Every request the page made, by address. */
-  pageRequests: string[];
 };
 
 export type JourneyOptions = {
@@ -62,12 +60,10 @@ async function openJourney(options: JourneyOptions): Promise<Journey> {
   // that functions handed to page.evaluate run there unchanged.
   await page.addInitScript('window.__name = (target) => target');
   const consoleLines: string[] = [];
-  const pageRequests: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
   page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
-  page.on('request', (request) => pageRequests.push(request.url()));
   if (options.blockFonts) await page.route(/\.ttf(\?|$)/, (route) => route.abort());
-  const journey = { page, context, standIn, consoleLines, pageRequests };
+  const journey = { page, context, standIn, consoleLines };
   await page.goto(app.origin);
   return journey;
 }
@@ -96,7 +92,7 @@ export async function runJourney(
 }
 
 export function weatherRequests(standIn: WeatherStandIn) {
-  return standIn.requests.filter((request) => request.path === '/data/2.5/weather');
+  return standIn.requests.filter((request) => request.path === weatherPath);
 }
 
 function required(name: string, value: string | undefined): string {

@@ -13,8 +13,7 @@
 // mutation observer runs before the next rendering step), and Chromium then reports the
 // presentation time of the first frame that shows the text. Text hidden while a web font is
 // still blocking is not reported until it shows, so waiting for the font counts.
-import { spawn } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { basename, extname, join, relative, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -24,7 +23,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium } from './chromium';
 import { serveDirectory, type StaticServer } from './static_server';
-import { exportWeb, makeStandInKey } from './web_build';
+import { buildForStandIn, exportWeb } from './web_build';
 import {
   sampleReply,
   samplePlaces,
@@ -179,46 +178,21 @@ async function main() {
 }
 
 async function prepareBuilds(): Promise<string> {
-  // The key only ever meets the stand-in; it is kept beside the builds so that --skip-build
-  // can reuse them.
-  const keyFile = join(outRoot, 'stand-in.key');
-  if (options['skip-build']) {
-    if (!existsSync(keyFile))
-      throw new Error('no earlier build in dist/bench: run without --skip-build');
-    return readFileSync(keyFile, 'utf8');
-  }
-  const apiKey = makeStandInKey();
-  log('building the app (production)…');
-  await exportWeb({
+  const reuse = options['skip-build'];
+  if (!reuse) log('building the app (production)…');
+  const apiKey = await buildForStandIn({
     outDir: appDir,
-    apiKey,
     apiOrigin: `http://127.0.0.1:${standInPort}`,
+    reuse,
     quiet: true,
   });
-  log('building the bare page (production)…');
-  await exportBare(bareDir);
-  writeFileSync(keyFile, apiKey);
+  if (!reuse) {
+    log('building the bare page (production)…');
+    // bench/bare is an Expo project of its own, so that its package.json can name another entry;
+    // it has no node_modules and resolves everything from the app's.
+    await exportWeb({ outDir: bareDir, projectDir: resolve('bench/bare'), quiet: true });
+  }
   return apiKey;
-}
-
-// bench/bare is an Expo project of its own, so that its package.json can name a different entry;
-// it has no node_modules and resolves everything from the app's.
-function exportBare(outDir: string): Promise<void> {
-  return new Promise((done, fail) => {
-    const child = spawn(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-      {
-        cwd: resolve('bench/bare'),
-        stdio: ['ignore', 'ignore', 'inherit'],
-        env: { ...process.env, NODE_ENV: 'production' },
-      },
-    );
-    child.on('error', fail);
-    child.on('exit', (code) =>
-      code === 0 ? done() : fail(new Error(`expo export of the bare page failed (${code})`)),
-    );
-  });
 }
 
 type LoadOptions = {

@@ -1,26 +1,21 @@
 // Builds the web version for the browser tests, with a throwaway key and the stand-in's fixed
 // loopback address, then runs the journeys in e2e/ one file at a time (they share that port).
 import { spawn } from 'node:child_process';
-import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import { exportWeb, makeStandInKey } from './web_build';
+import { buildForStandIn } from './web_build';
 
 const standInPort = process.env.E2E_WEATHER_PORT ?? '8642';
 
 async function runBrowserTests() {
   const appDir = resolve('dist/e2e');
-  // A throwaway key, kept beside the build so that E2E_SKIP_BUILD=1 can reuse the last build.
-  const keyFile = resolve('dist/e2e.key');
-  let apiKey: string;
-  if (process.env.E2E_SKIP_BUILD === '1') {
-    apiKey = readFileSync(keyFile, 'utf8');
-  } else {
-    apiKey = makeStandInKey();
-    const apiOrigin = `http://127.0.0.1:${standInPort}`;
-    await exportWeb({ outDir: appDir, apiKey, apiOrigin, quiet: true });
-    writeFileSync(keyFile, apiKey);
-  }
+  const apiKey = await buildForStandIn({
+    outDir: appDir,
+    apiOrigin: `http://127.0.0.1:${standInPort}`,
+    reuse: process.env.E2E_SKIP_BUILD === '1',
+    quiet: true,
+  });
   const files = readdirSync('e2e')
     .filter((name) => name.endsWith('.test.ts'))
     .map((name) => `e2e/${name}`);

@@ -3,17 +3,16 @@
 import { resolve } from 'node:path';
 
 import { serveDirectory } from './static_server';
-import { exportWeb, makeStandInKey } from './web_build';
+import { buildForStandIn } from './web_build';
 import { startWeatherStandIn } from './weather_stand_in';
 
 const appPort = Number(process.env.DEMO_PORT ?? 8640);
 const standInPort = Number(process.env.DEMO_WEATHER_PORT ?? 8641);
 
 async function runDemo() {
-  const apiKey = makeStandInKey();
-  const standIn = await startWeatherStandIn({ key: apiKey, port: standInPort });
   const outDir = resolve('dist/demo');
-  await exportWeb({ outDir, apiKey, apiOrigin: standIn.origin });
+  const apiKey = await buildForStandIn({ outDir, apiOrigin: `http://127.0.0.1:${standInPort}` });
+  const standIn = await startWeatherStandIn({ key: apiKey, port: standInPort });
   const app = await serveDirectory(outDir, appPort);
 
   console.log(

@@ -1,32 +1,27 @@
-// Exports the web version with the given weather settings. The key goes to the child's
-// environment only and is never printed.
+// Exports web builds for the demo, the browser tests and the benchmark. The key goes to the
+// child's environment only and is never printed.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 
-export type WebBuildSettings = {
+type ExportOptions = {
   outDir: string;
-  apiKey: string;
-  apiOrigin: string;
+  /** The Expo project to export; the app's own by default. */
+  projectDir?: string;
+  /** Weather settings for the build, when it has any. */
+  env?: Record<string, string>;
   quiet?: boolean;
 };
 
-export function makeStandInKey(): string {
-  return randomBytes(16).toString('hex');
-}
-
-export async function exportWeb({ outDir, apiKey, apiOrigin, quiet }: WebBuildSettings) {
-  await new Promise<void>((resolve, reject) => {
+export function exportWeb({ outDir, projectDir, env = {}, quiet }: ExportOptions) {
+  return new Promise<void>((resolve, reject) => {
     const child = spawn(
       'npx',
       ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
       {
+        cwd: projectDir,
         stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
-        env: {
-          ...process.env,
-          EXPO_PUBLIC_WEATHER_API_KEY: apiKey,
-          EXPO_PUBLIC_WEATHER_API_ORIGIN: apiOrigin,
-          NODE_ENV: 'production',
-        },
+        env: { ...process.env, ...env, NODE_ENV: 'production' },
       },
     );
     child.on('error', reject);
@@ -34,4 +29,27 @@ export async function exportWeb({ outDir, apiKey, apiOrigin, quiet }: WebBuildSe
       code === 0 ? resolve() : reject(new Error(`expo export failed with exit code ${code}`)),
     );
   });
+}
+
+type StandInBuildOptions = { outDir: string; apiOrigin: string; reuse?: boolean; quiet?: boolean };
+
+/**
+ * Builds the app for a stand-in weather service at `apiOrigin`, with a throwaway key that only
+ * ever meets the stand-in, and gives that key. The key is kept beside the build, so that
+ * `reuse` can take the last build instead of making a new one.
+ */
+export async function buildForStandIn({ outDir, apiOrigin, reuse, quiet }: StandInBuildOptions) {
+  const keyFile = `${outDir}.key`;
+  if (reuse) {
+    if (!existsSync(keyFile)) throw new Error(`no earlier build in ${outDir}: build it first`);
+    return readFileSync(keyFile, 'utf8');
+  }
+  const apiKey = randomBytes(16).toString('hex');
+  await exportWeb({
+    outDir,
+    quiet,
+    env: { EXPO_PUBLIC_WEATHER_API_KEY: apiKey, EXPO_PUBLIC_WEATHER_API_ORIGIN: apiOrigin },
+  });
+  writeFileSync(keyFile, apiKey);
+  return apiKey;
 }

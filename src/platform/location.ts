@@ -1,5 +1,7 @@
 import * as Location from 'expo-location';
 
+import { withTimeLimit } from './time_limit';
+
 export type LocationStatus = 'denied' | 'deniedPermanently' | 'grantedInUse' | 'grantedAlways';
 
 export type Position = { readonly latitude: number; readonly longitude: number };
@@ -21,22 +23,12 @@ export async function requestLocationPermission(): Promise<LocationStatus> {
 }
 
 export async function readCurrentPosition(): Promise<Position> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeLimit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error('No position in time')), positionTimeLimitMs);
+  const reading = Location.getCurrentPositionAsync({
+    accuracy: Location.Accuracy.Highest,
+    distanceInterval: 0,
   });
-  try {
-    const { coords } = await Promise.race([
-      Location.getCurrentPositionAsync({
-        accuracy: Location.Accuracy.Highest,
-        distanceInterval: 0,
-      }),
-      timeLimit,
-    ]);
-    return { latitude: coords.latitude, longitude: coords.longitude };
-  } finally {
-    clearTimeout(timer);
-  }
+  const { coords } = await withTimeLimit(reading, positionTimeLimitMs, 'No position in time');
+  return { latitude: coords.latitude, longitude: coords.longitude };
 }
 
 function toLocationStatus(response: Location.LocationPermissionResponse): LocationStatus {

@@ -12,7 +12,9 @@ export function waveBarScale(phase: number, barIndex: number): number {
 
 // Points for a linear interpolation of the scale over one cycle; 48 steps keep it within
 // 0.1 % of the sine, well under a pixel at any bar height.
-export function waveBarKeyframes(barIndex: number, steps = 48) {
-  const inputRange = Array.from({ length: steps + 1 }, (_, step) => step / steps);
+const keyframeSteps = 48;
+
+export function waveBarKeyframes(barIndex: number) {
+  const inputRange = Array.from({ length: keyframeSteps + 1 }, (_, step) => step / keyframeSteps);
   return { inputRange, outputRange: inputRange.map((phase) => waveBarScale(phase, barIndex)) };
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
@@ -18,6 +18,7 @@ import { keyboardAvoidance } from '../platform/keyboard_avoidance';
 import { WeatherService } from '../services/weather_service';
 import { extractSummary } from '../services/weather_summary';
 import type { ScreenProps } from './screen_stack';
+import { useMounted } from './use_mounted';
 
 const cityPicture = require('../../assets/images/city.jpg');
 // Width over height of the picture file; it is scaled to the area's height, whatever its width.
@@ -26,20 +27,13 @@ const cityPictureAspect = 1200 / 1600;
 export function SearchCityName({ navigation }: ScreenProps<'Search'>) {
   const [focused, setFocused] = useState(false);
   const [areaHeight, setAreaHeight] = useState(0);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useMounted();
 
   // Taken exactly as typed; overlapping submissions each push their own result.
   async function submit(event: TextInputSubmitEditingEvent) {
     const reply = await new WeatherService().getWeatherDataByCityName(event.nativeEvent.text);
     const summary = extractSummary(reply);
-    if (mounted.current) navigation.push('Home', { summary });
+    if (isMounted()) navigation.push('Home', { summary });
   }
 
   return (

@@ -9,10 +9,6 @@ jest.mock('../services/weather_service', () => ({
   noData: null,
   WeatherService: jest.fn(),
 }));
-jest.mock('../platform/app_font', () => ({
-  ...jest.requireActual('../platform/app_font'),
-  loadAppFonts: jest.fn(async () => {}),
-}));
 
 const lisbonReply: WeatherReply = {
   name: 'Lisbon',

@@ -7,28 +7,24 @@ import { WaveIndicator } from '../platform/wave_indicator';
 import { WeatherService } from '../services/weather_service';
 import { extractSummary } from '../services/weather_summary';
 import type { ScreenProps } from './screen_stack';
+import { useMounted } from './use_mounted';
 
 export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
   // The start-up fetch runs once per life of this screen, however often it is drawn again.
   const fetchStarted = useRef(false);
-  const mounted = useRef(false);
+  const isMounted = useMounted();
 
   useEffect(() => {
-    mounted.current = true;
-    if (!fetchStarted.current) {
-      fetchStarted.current = true;
-      void init();
-    }
-    return () => {
-      mounted.current = false;
-    };
+    if (fetchStarted.current) return;
+    fetchStarted.current = true;
+    void init();
 
     async function init() {
       const reply = await new WeatherService().getWeatherData();
       const summary = extractSummary(reply);
-      if (mounted.current) navigation.push('Home', { summary });
+      if (isMounted()) navigation.push('Home', { summary });
     }
-  }, [navigation]);
+  }, [navigation, isMounted]);
 
   return (
     <View style={styles.page}>

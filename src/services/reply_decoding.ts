@@ -1,5 +1,7 @@
 import { parse as parseContentType } from 'content-type';
 
+import type { HttpReply } from '../platform/http';
+
 export type JsonValue =
   null | boolean | number | string | readonly JsonValue[] | { readonly [key: string]: JsonValue };
 
@@ -8,12 +10,6 @@ export type WeatherReply = { readonly [key: string]: JsonValue };
 
 export const noData = null;
 export type NoData = typeof noData;
-
-export type RawReply = {
-  readonly status: number;
-  readonly contentType: string | null;
-  readonly body: Uint8Array;
-};
 
 // `ignored` is the quiet empty result (a redirect status reached us); `failed` asks for a notice.
 export type ReplyOutcome =
@@ -59,9 +55,7 @@ const charsetNames: ReadonlyMap<string, Charset> = new Map([
 // type "/" subtype, both tokens; the parser itself accepts any text as a type.
 const mediaTypePattern = /^[!#$%&'*+.^_`|~0-9a-z-]+\/[!#$%&'*+.^_`|~0-9a-z-]+$/;
 
-class DecodingFailure extends Error {}
-
-export function decodeReply({ status, contentType, body }: RawReply): ReplyOutcome {
+export function decodeReply({ status, contentType, body }: HttpReply): ReplyOutcome {
   if (status > 300 && status < 400) return { kind: 'ignored' };
   if (status >= 400) return { kind: 'failed' };
   try {
@@ -78,7 +72,7 @@ export function decodeReply({ status, contentType, body }: RawReply): ReplyOutco
 function chooseCharset(contentType: string | null): Charset {
   if (contentType === null) return 'iso-8859-1';
   const { type, parameters } = parseContentType(contentType);
-  if (!mediaTypePattern.test(type)) throw new DecodingFailure('unparsable content type');
+  if (!mediaTypePattern.test(type)) throw new Error('unparsable content type');
   const name = parameters.charset;
   if (name === undefined) return type === 'application/json' ? 'utf-8' : 'iso-8859-1';
   return charsetNames.get(name.toLowerCase()) ?? 'iso-8859-1';
@@ -90,7 +84,7 @@ function decodeText(body: Uint8Array, charset: Charset): string {
       // Throws on malformed input; a leading byte order mark is dropped, as decoders do by default.
       return new TextDecoder('utf-8', { fatal: true }).decode(body);
     case 'us-ascii':
-      if (body.some((byte) => byte > 0x7f)) throw new DecodingFailure('byte outside US-ASCII');
+      if (body.some((byte) => byte > 0x7f)) throw new Error('byte outside US-ASCII');
       return bytesAsCodePoints(body);
     case 'iso-8859-1':
       // Byte n is code point n. TextDecoder's "latin1" is windows-1252 and would change 0x80-0x9f.
