@@ -26,6 +26,8 @@ export type JourneyOptions = {
   /** A position to report, or null for a refused permission. */
   position?: { latitude: number; longitude: number } | null;
   blockFonts?: boolean;
+  /** Holds the app's second script (the navigator and its screens) until this settles. */
+  holdNavigator?: Promise<void>;
   /** Set up the stand-in before the page loads. */
   beforeLoad?: (standIn: WeatherStandIn) => void;
 };
@@ -63,6 +65,13 @@ async function openJourney(options: JourneyOptions): Promise<Journey> {
   page.on('console', (message) => consoleLines.push(message.text()));
   page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
   if (options.blockFonts) await page.route(/\.ttf(\?|$)/, (route) => route.abort());
+  const { holdNavigator } = options;
+  if (holdNavigator) {
+    await page.route(/\/app_navigator-[0-9a-f]+\.js$/, async (route) => {
+      await holdNavigator;
+      await route.continue();
+    });
+  }
   const journey = { page, context, standIn, consoleLines };
   await page.goto(app.origin);
   return journey;

@@ -3,6 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import type { WeatherStandIn } from '../tools/weather_stand_in';
 import { runJourney, weatherRequests } from './harness';
 
 const splashText = 'Getting Weather Data';
@@ -14,18 +15,25 @@ function withheldReplies() {
   return { hold, release };
 }
 
+/** Samples the bars every frame, counting how often they were replaced by new elements. */
 async function sampleBarHeights(page: Page, durationMs: number) {
   return page.evaluate(async (duration) => {
-    const bars = Array.from({ length: 7 }, (_, index) =>
-      document.querySelector(`[data-testid="wave-bar-${index}"]`),
-    );
-    const samples: { at: number; heights: number[] }[] = [];
+    const samples: { at: number; heights: number[]; replaced: number }[] = [];
+    let replaced = 0;
+    let firstBar: Element | null = null;
     const start = performance.now();
     await new Promise<void>((done) => {
       const frame = () => {
+        const bars = Array.from({ length: 7 }, (_, index) =>
+          document.querySelector(`[data-testid="wave-bar-${index}"]`),
+        );
+        if (firstBar && bars[0] !== firstBar) replaced++;
+        firstBar = bars[0];
         samples.push({
           at: performance.now() - start,
-          heights: bars.map((bar) => bar!.getBoundingClientRect().height),
+          // A missing bar counts as 0 px, which the callers reject.
+          heights: bars.map((bar) => bar?.getBoundingClientRect().height ?? 0),
+          replaced,
         });
         if (performance.now() - start < duration) requestAnimationFrame(frame);
         else done();
@@ -36,19 +44,43 @@ async function sampleBarHeights(page: Page, durationMs: number) {
   }, durationMs);
 }
 
-/** Fits height = mean + a·sin(ωt) + b·cos(ωt) for a 1200 ms cycle and gives the bar's phase. */
+/**
+ * Fits height = mean + a·sin(ωt) + b·cos(ωt) for a 1200 ms cycle by least squares (so that a
+ * part of a cycle fits as well as whole cycles) and gives the bar's phase.
+ */
 function fitSine(samples: { at: number; height: number }[]) {
   const omega = (2 * Math.PI) / 1200;
-  const mean = samples.reduce((sum, sample) => sum + sample.height, 0) / samples.length;
-  let a = 0;
-  let b = 0;
+  // Normal equations M·(mean, a, b) = v over the basis (1, sin, cos).
+  const m = [
+    [0, 0, 0],
+    [0, 0, 0],
+    [0, 0, 0],
+  ];
+  const v = [0, 0, 0];
   for (const { at, height } of samples) {
-    a += (height - mean) * Math.sin(omega * at);
-    b += (height - mean) * Math.cos(omega * at);
+    const basis = [1, Math.sin(omega * at), Math.cos(omega * at)];
+    for (let row = 0; row < 3; row++) {
+      v[row] += basis[row] * height;
+      for (let column = 0; column < 3; column++) m[row][column] += basis[row] * basis[column];
+    }
   }
-  a = (2 * a) / samples.length;
-  b = (2 * b) / samples.length;
+  const determinant = (rows: number[][]) =>
+    rows[0][0] * (rows[1][1] * rows[2][2] - rows[1][2] * rows[2][1]) -
+    rows[0][1] * (rows[1][0] * rows[2][2] - rows[1][2] * rows[2][0]) +
+    rows[0][2] * (rows[1][0] * rows[2][1] - rows[1][1] * rows[2][0]);
+  const [mean, a, b] = [0, 1, 2].map(
+    (unknown) =>
+      determinant(
+        m.map((row, index) => row.map((cell, column) => (column === unknown ? v[index] : cell))),
+      ) / determinant(m),
+  );
   return { mean, amplitude: Math.hypot(a, b), phase: Math.atan2(b, a) };
+}
+
+/** The difference of two phases, in radians, folded into [0, π]. */
+function phaseGap(first: number, second: number): number {
+  const gap = Math.abs(first - second) % (2 * Math.PI);
+  return Math.min(gap, 2 * Math.PI - gap);
 }
 
 test('the splash screen shows its text in Poppins once the font has loaded', async () => {
@@ -92,17 +124,29 @@ test('without the font the splash text shows at once in the default font, and on
   );
 });
 
-test('the seven bars swing between 28 and 70 px, the wave running from left to right', async () => {
+test('the seven bars swing between 28 and 70 px, the wave running from left to right and on when the navigator takes over', async () => {
   const { hold, release } = withheldReplies();
-  await runJourney({ beforeLoad: (standIn) => standIn.replyNext({ hold }) }, async (journey) => {
+  const navigator = withheldReplies();
+  const options = {
+    holdNavigator: navigator.hold,
+    beforeLoad: (standIn: WeatherStandIn) => standIn.replyNext({ hold }),
+  };
+  await runJourney(options, async (journey) => {
     await journey.page.getByTestId('wave-bar-6').waitFor();
     const box = await journey.page.getByTestId('wave-indicator').boundingBox();
     assert.ok(box);
     assert.equal(box.width, 87.5);
     assert.equal(box.height, 70);
 
-    const samples = await sampleBarHeights(journey.page, 2400);
+    const sampling = sampleBarHeights(journey.page, 2400);
+    setTimeout(navigator.release, 600);
+    const samples = await sampling;
     assert.ok(samples.length > 60, `only ${samples.length} frames`);
+    assert.equal(
+      samples.at(-1)!.replaced,
+      1,
+      'the navigator did not take over once while sampling',
+    );
     for (const { heights } of samples) {
       for (const height of heights) assert.ok(height >= 27.5 && height <= 70.5, `height ${height}`);
     }
@@ -112,6 +156,18 @@ test('the seven bars swing between 28 and 70 px, the wave running from left to r
     for (const fit of fits) {
       assert.ok(Math.abs(fit.mean - 49) < 2, `mean ${fit.mean}`);
       assert.ok(Math.abs(fit.amplitude - 21) < 2, `amplitude ${fit.amplitude}`);
+    }
+    // The wave goes on where it was when the navigator's splash screen replaces the first view.
+    for (let bar = 0; bar < 7; bar++) {
+      const [before, after] = [0, 1].map((replaced) =>
+        fitSine(
+          samples
+            .filter((sample) => sample.replaced === replaced)
+            .map(({ at, heights }) => ({ at, height: heights[bar] })),
+        ),
+      );
+      const gap = phaseGap(before.phase, after.phase);
+      assert.ok(gap < 0.2, `bar ${bar} jumped by ${gap} rad`);
     }
     // Each bar lags its left neighbour by a tenth of a cycle.
     for (let bar = 1; bar < 7; bar++) {

@@ -22,7 +22,7 @@ async function runBrowserTests() {
   const code = await new Promise<number>((done) => {
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', '--test', '--test-concurrency=1', ...files, ...process.argv.slice(2)],
+      ['--import', 'tsx', '--test', '--test-concurrency=1', ...process.argv.slice(2), ...files],
       {
         stdio: 'inherit',
         env: {

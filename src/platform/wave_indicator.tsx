@@ -6,6 +6,26 @@ import { waveBarCount, waveBarKeyframes, waveCycleMs } from './wave_curve';
 
 type Props = { color: string; size: number };
 
+// All indicators keep to one wave, timed from the first one's start, so that an indicator that
+// takes the place of another one carries the wave on instead of starting it again.
+let waveStart: number | undefined;
+
+function currentPhase(): number {
+  const now = performance.now();
+  waveStart ??= now;
+  return ((now - waveStart) % waveCycleMs) / waveCycleMs;
+}
+
+function waveCycle(phase: Animated.Value, from: number): Animated.CompositeAnimation {
+  return Animated.timing(phase, {
+    toValue: 1,
+    duration: (1 - from) * waveCycleMs,
+    easing: Easing.linear,
+    isInteraction: false,
+    useNativeDriver: nativeAnimationDriver,
+  });
+}
+
 export function WaveIndicator({ color, size }: Props) {
   const [phase] = useState(() => new Animated.Value(0));
   const barScales = useMemo(
@@ -17,15 +37,10 @@ export function WaveIndicator({ color, size }: Props) {
   );
 
   useEffect(() => {
-    const cycle = Animated.loop(
-      Animated.timing(phase, {
-        toValue: 1,
-        duration: waveCycleMs,
-        easing: Easing.linear,
-        isInteraction: false,
-        useNativeDriver: nativeAnimationDriver,
-      }),
-    );
+    const from = currentPhase();
+    phase.setValue(from);
+    // Each turn of the loop starts again from the value's initial 0.
+    const cycle = Animated.sequence([waveCycle(phase, from), Animated.loop(waveCycle(phase, 0))]);
     cycle.start();
     return () => cycle.stop();
   }, [phase]);

@@ -1,9 +1,11 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { DefaultTheme } from '@react-navigation/native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { MyApp } from '../main';
 import { WeatherService } from '../services/weather_service';
 import type { WeatherReply } from '../services/weather_service';
 import { SplashScreen } from './splash_screen';
+import { splashBackground } from './splash_view';
 
 jest.mock('../services/weather_service', () => ({
   noData: null,
@@ -34,8 +36,10 @@ describe('splash screen', () => {
   test('starts one fetch at once and hands over to the home screen with its result', async () => {
     const fetches = controlledFetches();
     const { rerender } = render(<MyApp />);
-    expect(await screen.findByText('Getting Weather Data')).toBeOnTheScreen();
-    expect(fetches.getWeatherData).toHaveBeenCalledTimes(1);
+    // Shown at once, before the navigator has loaded.
+    expect(screen.getByText('Getting Weather Data')).toBeOnTheScreen();
+    await waitFor(() => expect(fetches.getWeatherData).toHaveBeenCalledTimes(1));
+    expect(screen.getByText('Getting Weather Data')).toBeOnTheScreen();
 
     rerender(<MyApp />);
     expect(fetches.getWeatherData).toHaveBeenCalledTimes(1);
@@ -53,6 +57,10 @@ describe('splash screen', () => {
     await act(async () => fetches.answer(null));
     expect(await screen.findByText('city not found')).toBeOnTheScreen();
     expect(screen.getByText('0.0°C')).toBeOnTheScreen();
+  });
+
+  test('looks the same before and after the navigator takes over', () => {
+    expect(splashBackground).toBe(DefaultTheme.colors.background);
   });
 
   test('pushes nothing when it is gone before the result arrives', async () => {

@@ -1,12 +1,8 @@
 import { useEffect, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-
-import { MaterialColor } from '../constants/material_colors';
-import { appTextStyle } from '../platform/app_font';
-import { WaveIndicator } from '../platform/wave_indicator';
 import { WeatherService } from '../services/weather_service';
 import { extractSummary } from '../services/weather_summary';
 import type { ScreenProps } from './screen_stack';
+import { SplashView } from './splash_view';
 import { useMounted } from './use_mounted';
 
 export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
@@ -26,15 +22,5 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
     }
   }, [navigation, isMounted]);
 
-  return (
-    <View style={styles.page}>
-      <WaveIndicator color={MaterialColor.blue500} size={70} />
-      <Text style={styles.text}>Getting Weather Data</Text>
-    </View>
-  );
+  return <SplashView />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { ...appTextStyle(18), marginTop: 10 },
-});
