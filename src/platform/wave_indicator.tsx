@@ -1,28 +1,19 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { nativeAnimationDriver } from './animation_driver';
+import { wavePhaseNow } from './wave_clock';
 import { waveBarCount, waveBarKeyframes, waveCycleMs } from './wave_curve';
 
 type Props = { color: string; size: number };
 
-// All indicators keep to one wave, timed from the first one's start, so that an indicator that
-// takes the place of another one carries the wave on instead of starting it again.
-let waveStart: number | undefined;
-
-function currentPhase(): number {
-  const now = performance.now();
-  waveStart ??= now;
-  return ((now - waveStart) % waveCycleMs) / waveCycleMs;
-}
-
+// The native driver keeps the wave running while the JavaScript thread is busy.
 function waveCycle(phase: Animated.Value, from: number): Animated.CompositeAnimation {
   return Animated.timing(phase, {
     toValue: 1,
     duration: (1 - from) * waveCycleMs,
     easing: Easing.linear,
     isInteraction: false,
-    useNativeDriver: nativeAnimationDriver,
+    useNativeDriver: true,
   });
 }
 
@@ -37,7 +28,7 @@ export function WaveIndicator({ color, size }: Props) {
   );
 
   useEffect(() => {
-    const from = currentPhase();
+    const from = wavePhaseNow();
     phase.setValue(from);
     // Each turn of the loop starts again from the value's initial 0.
     const cycle = Animated.sequence([waveCycle(phase, from), Animated.loop(waveCycle(phase, 0))]);

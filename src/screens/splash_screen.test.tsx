@@ -44,9 +44,14 @@ describe('splash screen', () => {
     rerender(<MyApp />);
     expect(fetches.getWeatherData).toHaveBeenCalledTimes(1);
 
+    // The home screen is drawn hidden while the reply is on its way, and is the one then shown.
+    const allPlaces = () => screen.queryAllByTestId('place', { includeHiddenElements: true });
+    await waitFor(() => expect(allPlaces()).toHaveLength(1));
+    expect(screen.queryByTestId('place')).toBeNull();
     await act(async () => fetches.answer(lisbonReply));
     expect(await screen.findByText('Lisbon')).toBeOnTheScreen();
     expect(screen.getByText('18.0°C')).toBeOnTheScreen();
+    expect(allPlaces()).toHaveLength(1);
     expect(fetches.getWeatherData).toHaveBeenCalledTimes(1);
   });
 

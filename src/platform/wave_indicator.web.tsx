@@ -1,0 +1,65 @@
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { wavePhaseNow } from './wave_clock';
+import { waveBarCount, waveBarKeyframes, waveCycleMs } from './wave_curve';
+
+// On the web the bars are CSS animations, which the browser plays on its compositor: the wave
+// needs no script in any frame, keeps going while the page's script is busy, stops while its
+// screen is covered, and leaves the page idle, so that a new screen shows in the next frame.
+
+type Props = { color: string; size: number };
+
+function barAnimation(barIndex: number): ViewStyle {
+  const { inputRange, outputRange } = waveBarKeyframes(barIndex);
+  const keyframes = Object.fromEntries(
+    inputRange.map((phase, step) => [
+      `${+(phase * 100).toFixed(4)}%`,
+      { transform: `scaleY(${outputRange[step]})` },
+    ]),
+  );
+  // React Native for web turns these web-only style properties into a CSS animation.
+  const animation = {
+    animationKeyframes: keyframes,
+    animationDuration: `${waveCycleMs}ms`,
+    animationTimingFunction: 'linear',
+    animationIterationCount: 'infinite',
+  };
+  return animation as ViewStyle;
+}
+
+const barAnimations = Array.from(
+  { length: waveBarCount },
+  (_, index) => StyleSheet.create({ bar: barAnimation(index) }).bar,
+);
+
+// Set as the bar enters the page rather than when it is rendered, which can be a few frames
+// earlier, so that it joins the wave exactly where the wave is.
+function joinWave(bar: View | null) {
+  if (bar) {
+    (bar as unknown as HTMLElement).style.animationDelay = `${-wavePhaseNow() * waveCycleMs}ms`;
+  }
+}
+
+export function WaveIndicator({ color, size }: Props) {
+  return (
+    <View
+      style={[styles.box, { width: size * 1.25, height: size }]}
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading"
+      testID="wave-indicator"
+    >
+      {barAnimations.map((animation, index) => (
+        <View
+          key={index}
+          ref={joinWave}
+          testID={`wave-bar-${index}`}
+          style={[animation, { width: size / waveBarCount, height: size, backgroundColor: color }]}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flexDirection: 'row', justifyContent: 'space-between' },
+});
