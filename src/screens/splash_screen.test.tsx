@@ -33,6 +33,10 @@ function controlledFetches() {
 }
 
 describe('splash screen', () => {
+  // The app loads its navigator lazily. Loading it once up front keeps the first test's waits
+  // about the app: with a cold cache, transforming the navigator's libraries takes seconds.
+  beforeAll(() => import('./app_navigator'), 60_000);
+
   test('starts one fetch at once and hands over to the home screen with its result', async () => {
     const fetches = controlledFetches();
     const { rerender } = render(<MyApp />);
