@@ -1,7 +1,8 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Easing } from 'react-native';
 
 import { wavePhaseNow } from './wave_clock';
+import { WaveFrame } from './wave_frame';
 import { waveBarCount, waveBarKeyframes, waveCycleMs } from './wave_curve';
 
 type Props = { color: string; size: number };
@@ -37,12 +38,7 @@ export function WaveIndicator({ color, size }: Props) {
   }, [phase]);
 
   return (
-    <View
-      style={[styles.box, { width: size * 1.25, height: size }]}
-      accessibilityRole="progressbar"
-      accessibilityLabel="Loading"
-      testID="wave-indicator"
-    >
+    <WaveFrame size={size}>
       {barScales.map((scaleY, index) => (
         <Animated.View
           key={index}
@@ -55,10 +51,6 @@ export function WaveIndicator({ color, size }: Props) {
           }}
         />
       ))}
-    </View>
+    </WaveFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  box: { flexDirection: 'row', justifyContent: 'space-between' },
-});

@@ -1,11 +1,12 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { wavePhaseNow } from './wave_clock';
+import { WaveFrame } from './wave_frame';
 import { waveBarCount, waveBarKeyframes, waveCycleMs } from './wave_curve';
 
 // On the web the bars are CSS animations, which the browser plays on its compositor: the wave
-// needs no script in any frame, keeps going while the page's script is busy, stops while its
-// screen is covered, and leaves the page idle, so that a new screen shows in the next frame.
+// needs no script and no main-thread work in any frame, keeps going while the page's script is
+// busy, and stops while its screen is covered.
 
 type Props = { color: string; size: number };
 
@@ -42,12 +43,7 @@ function joinWave(bar: View | null) {
 
 export function WaveIndicator({ color, size }: Props) {
   return (
-    <View
-      style={[styles.box, { width: size * 1.25, height: size }]}
-      accessibilityRole="progressbar"
-      accessibilityLabel="Loading"
-      testID="wave-indicator"
-    >
+    <WaveFrame size={size}>
       {barAnimations.map((animation, index) => (
         <View
           key={index}
@@ -56,10 +52,6 @@ export function WaveIndicator({ color, size }: Props) {
           style={[animation, { width: size / waveBarCount, height: size, backgroundColor: color }]}
         />
       ))}
-    </View>
+    </WaveFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  box: { flexDirection: 'row', justifyContent: 'space-between' },
-});
