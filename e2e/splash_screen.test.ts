@@ -8,8 +8,8 @@ import { runJourney, weatherRequests } from './harness';
 
 const splashText = 'Getting Weather Data';
 
-/** Holds every weather reply until the returned function is called. */
-function withheldReplies() {
+/** A hold (for a weather reply or a script) that lasts until `release` is called. */
+function heldUntilReleased() {
   let release!: () => void;
   const hold = new Promise<void>((resolve) => (release = resolve));
   return { hold, release };
@@ -84,7 +84,7 @@ function phaseGap(first: number, second: number): number {
 }
 
 test('the splash screen shows its text in Poppins once the font has loaded', async () => {
-  const { hold, release } = withheldReplies();
+  const { hold, release } = heldUntilReleased();
   await runJourney({ beforeLoad: (standIn) => standIn.replyNext({ hold }) }, async (journey) => {
     const text = journey.page.getByText(splashText, { exact: true });
     await text.waitFor();
@@ -99,7 +99,7 @@ test('the splash screen shows its text in Poppins once the font has loaded', asy
 });
 
 test('without the font the splash text shows at once in the default font, and one line is logged', async () => {
-  const { hold, release } = withheldReplies();
+  const { hold, release } = heldUntilReleased();
   await runJourney(
     {
       blockFonts: true,
@@ -125,8 +125,8 @@ test('without the font the splash text shows at once in the default font, and on
 });
 
 test('the seven bars swing between 28 and 70 px, the wave running from left to right and on when the navigator takes over', async () => {
-  const { hold, release } = withheldReplies();
-  const navigator = withheldReplies();
+  const { hold, release } = heldUntilReleased();
+  const navigator = heldUntilReleased();
   const options = {
     holdNavigator: navigator.hold,
     beforeLoad: (standIn: WeatherStandIn) => standIn.replyNext({ hold }),
@@ -179,7 +179,7 @@ test('the seven bars swing between 28 and 70 px, the wave running from left to r
 });
 
 test('the splash screen stays, animating, while the reply is withheld, and fetches only once', async () => {
-  const { hold, release } = withheldReplies();
+  const { hold, release } = heldUntilReleased();
   await runJourney({ beforeLoad: (standIn) => standIn.replyNext({ hold }) }, async (journey) => {
     const { page, standIn } = journey;
     await page.getByText(splashText, { exact: true }).waitFor();
