@@ -51,6 +51,8 @@ const lisbonReply = JSON.stringify(
 );
 
 type Kind = 'floor' | 'bare' | 'app';
+/** The app, or the plain hand-off page with nothing moving or with a running CSS animation. */
+type HandOffKind = 'still' | 'animated' | 'app';
 type Stats = { median: number; min: number; max: number; runs: number };
 type Row = {
   figure: string;
@@ -200,8 +202,8 @@ type LoadOptions = {
   fontDelayMs?: number;
   /** Whether the page's weather request is held until release(); the app's is by default. */
   holdReply?: boolean;
-  /** Opens the plain hand-off page instead of the kind's start page. */
-  handOffFloor?: boolean;
+  /** Opens the plain hand-off page instead of the kind's start page, still or animated. */
+  handOffFloor?: 'still' | 'animated';
 };
 type Loaded = {
   page: Page;
@@ -247,7 +249,7 @@ class Bench {
       });
     }
     // A held reply must be taken by this page's own request.
-    const expectsRequest = (kind === 'app' || handOffFloor === true) && holdReply !== false;
+    const expectsRequest = (kind === 'app' || handOffFloor !== undefined) && holdReply !== false;
     const requestsBefore = this.weatherRequestCount();
     let letGo = () => {};
     if (expectsRequest) {
@@ -266,7 +268,7 @@ class Bench {
     const service = encodeURIComponent(this.standIn.origin);
     await page.goto(
       handOffFloor
-        ? `${this.servers.floor.origin}/hand_off.html?service=${service}`
+        ? `${this.servers.floor.origin}/hand_off.html?service=${service}${handOffFloor === 'animated' ? '&animated' : ''}`
         : this.servers[kind].origin,
     );
     const loaded: Loaded = {
@@ -352,9 +354,10 @@ class Bench {
 
   async handOffRows(): Promise<Row[]> {
     log(`hand-off: ${runs} runs…`);
-    const gaps: Record<'floor' | 'app', number[]> = { floor: [], app: [] };
+    const kinds = ['still', 'animated', 'app'] as const;
+    const gaps: Record<HandOffKind, number[]> = { still: [], animated: [], app: [] };
     for (let round = -1; round < runs; round++) {
-      const order = round % 2 ? (['floor', 'app'] as const) : (['app', 'floor'] as const);
+      const order = kinds.map((_, i) => kinds[(i + Math.max(round, 0)) % kinds.length]);
       for (const kind of order) {
         const gap = await this.handOffOnce(kind);
         if (round >= 0) gaps[kind].push(gap);
@@ -369,7 +372,10 @@ class Bench {
         floor: {
           label: 'one frame',
           value: frameMs,
-          note: `a plain page: ${fixed(median(gaps.floor))} ms`,
+          // While anything animates, Chromium draws a page's change at the next vsync at best.
+          note:
+            `a plain page: ${fixed(median(gaps.still))} ms, ` +
+            `with a CSS animation running: ${fixed(median(gaps.animated))} ms`,
         },
         ratio: { value: value.median / frameMs, over: 'frames' },
         target: '≤ 2 frames (33.3 ms)',
@@ -378,8 +384,9 @@ class Bench {
     ];
   }
 
-  private async handOffOnce(kind: 'floor' | 'app'): Promise<number> {
-    const loaded = await this.load(kind, { handOffFloor: kind === 'floor' });
+  private async handOffOnce(kind: HandOffKind): Promise<number> {
+    const loaded =
+      kind === 'app' ? await this.load('app') : await this.load('floor', { handOffFloor: kind });
     try {
       const { page } = loaded;
       await this.paintOf(page, 'splash');
