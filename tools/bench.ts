@@ -203,7 +203,7 @@ type LoadOptions = {
   /** Whether the page's weather request is held until release(); the app's is by default. */
   holdReply?: boolean;
   /** Opens the plain hand-off page instead of the kind's start page, still or animated. */
-  handOffFloor?: 'still' | 'animated';
+  handOffFloor?: Exclude<HandOffKind, 'app'>;
 };
 type Loaded = {
   page: Page;
@@ -308,7 +308,7 @@ class Bench {
   private async rounds(kinds: Kind[], count: number, options: LoadOptions) {
     const times: Record<Kind, number[]> = { floor: [], bare: [], app: [] };
     for (let round = -1; round < count; round++) {
-      const order = kinds.map((_, i) => kinds[(i + Math.max(round, 0)) % kinds.length]);
+      const order = turnedBy(kinds, round);
       for (const kind of order) {
         const at = await this.splashOnce(kind, options);
         if (round >= 0) times[kind].push(at);
@@ -357,7 +357,7 @@ class Bench {
     const kinds = ['still', 'animated', 'app'] as const;
     const gaps: Record<HandOffKind, number[]> = { still: [], animated: [], app: [] };
     for (let round = -1; round < runs; round++) {
-      const order = kinds.map((_, i) => kinds[(i + Math.max(round, 0)) % kinds.length]);
+      const order = turnedBy(kinds, round);
       for (const kind of order) {
         const gap = await this.handOffOnce(kind);
         if (round >= 0) gaps[kind].push(gap);
@@ -723,6 +723,11 @@ function median(values: number[]): number {
 
 function fixed(value: number): string {
   return value >= 100 ? value.toFixed(0) : value.toFixed(1);
+}
+
+/** The pages of a round, turned by one each round, so that none always goes first. */
+function turnedBy<T>(kinds: readonly T[], round: number): T[] {
+  return kinds.map((_, i) => kinds[(i + Math.max(round, 0)) % kinds.length]);
 }
 
 function sleep(ms: number) {
