@@ -29,6 +29,7 @@ import {
   samplePlaces,
   startWeatherStandIn,
   weatherPath,
+  weatherRequests,
   type WeatherStandIn,
 } from './weather_stand_in';
 
@@ -221,7 +222,7 @@ class Bench {
   ) {}
 
   private weatherRequestCount() {
-    return this.standIn.requests.filter((request) => request.path === weatherPath).length;
+    return weatherRequests(this.standIn).length;
   }
 
   private async load(

@@ -55,6 +55,11 @@ export type WeatherStandInOptions = { key: string; port?: number; host?: string 
 
 export const weatherPath = '/data/2.5/weather';
 
+/** The requests the stand-in has had for the weather path, in order. */
+export function weatherRequests(standIn: WeatherStandIn): RecordedRequest[] {
+  return standIn.requests.filter((request) => request.path === weatherPath);
+}
+
 const jsonType = 'application/json; charset=utf-8';
 const corsHeaders = {
   'Access-Control-Allow-Origin': '*',
