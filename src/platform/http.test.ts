@@ -1,4 +1,4 @@
-import { httpGet, replyTimeLimitMs } from './http';
+import { httpGet } from './http';
 
 const fetchMock = jest.fn();
 
@@ -47,6 +47,9 @@ describe('httpGet', () => {
   });
 
   describe('time limit', () => {
+    // Stated as a number, not through the exported constant, so that a changed limit fails here.
+    const phonePlatformLimitMs = 30_000;
+
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());
 
@@ -60,15 +63,16 @@ describe('httpGet', () => {
             arrayBuffer: () => new Promise(() => {}),
           }),
       ],
-    ])('fails on %s after the limit and aborts the exchange', async (_case, reply) => {
+    ])('fails on %s just after 30 s, not before, and aborts the exchange', async (_case, reply) => {
       fetchMock.mockImplementationOnce(reply);
       const settled = jest.fn();
       const request = httpGet('https://weather.example.test/?appid=secret');
       request.catch(settled);
-      await jest.advanceTimersByTimeAsync(replyTimeLimitMs - 1);
+      await jest.advanceTimersByTimeAsync(phonePlatformLimitMs - 1);
       expect(settled).not.toHaveBeenCalled();
       expect(fetchMock.mock.calls[0][1].signal.aborted).toBe(false);
       await jest.advanceTimersByTimeAsync(1);
+      expect(settled).toHaveBeenCalled();
       const error: unknown = await request.then(
         () => undefined,
         (e: unknown) => e,

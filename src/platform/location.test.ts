@@ -2,7 +2,6 @@ import * as Location from 'expo-location';
 
 import {
   checkLocationPermission,
-  positionTimeLimitMs,
   readCurrentPosition,
   requestLocationPermission,
 } from './location';
@@ -55,14 +54,17 @@ describe('readCurrentPosition', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('fails when no position comes within the time limit', async () => {
+  it('fails when no position comes within 30 s, and not before', async () => {
+    // Stated as a number, not through the exported constant, so that a changed limit fails here.
+    const phonePlatformLimitMs = 30_000;
     getPosition.mockReturnValueOnce(new Promise(() => {}));
     const reading = readCurrentPosition();
     const settled = jest.fn();
     reading.catch(settled);
-    await jest.advanceTimersByTimeAsync(positionTimeLimitMs - 1);
+    await jest.advanceTimersByTimeAsync(phonePlatformLimitMs - 1);
     expect(settled).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);
+    expect(settled).toHaveBeenCalled();
     await expect(reading).rejects.toThrow();
   });
 

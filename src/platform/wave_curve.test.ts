@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { wavePhaseNow } from './wave_clock';
 import { waveBarCount, waveBarKeyframes, waveBarScale } from './wave_curve';
 
 describe('wave curve', () => {
@@ -31,6 +32,27 @@ describe('wave curve', () => {
     // d(0) = -1.3, so sin(2π(t + 1.3)) peaks at t = 0.95.
     expect(waveBarScale(0.95, 0)).toBeCloseTo(1, 12);
     expect(waveBarScale(0.45, 0)).toBeCloseTo(0.4, 12);
+  });
+
+  test('one cycle takes 1.2 s, counted from the first reading of the wave', () => {
+    const now = jest.spyOn(performance, 'now');
+    const phaseAt = (ms: number) => {
+      now.mockReturnValue(5_000 + ms);
+      return wavePhaseNow();
+    };
+    try {
+      expect(phaseAt(0)).toBe(0);
+      expect(phaseAt(300)).toBeCloseTo(0.25, 9);
+      expect(phaseAt(900)).toBeCloseTo(0.75, 9);
+      expect(phaseAt(1200)).toBeCloseTo(0, 9);
+      expect(phaseAt(2700)).toBeCloseTo(0.25, 9);
+      // The first bar tops its swing 1.14 s in and bottoms out 0.6 s later, cycle after cycle.
+      expect(waveBarScale(phaseAt(1140), 0)).toBeCloseTo(1, 9);
+      expect(waveBarScale(phaseAt(1740), 0)).toBeCloseTo(0.4, 9);
+      expect(waveBarScale(phaseAt(3540), 0)).toBeCloseTo(1, 9);
+    } finally {
+      now.mockRestore();
+    }
   });
 
   test('the keyframes follow the sine within a thousandth', () => {
