@@ -4,6 +4,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { MyApp } from '../main';
 import { WeatherService } from '../services/weather_service';
 import type { WeatherReply } from '../services/weather_service';
+import AppNavigator from './app_navigator';
 import { SplashScreen } from './splash_screen';
 import { splashBackground } from './splash_view';
 
@@ -32,24 +33,30 @@ function controlledFetches() {
   return { getWeatherData, answer: (reply: WeatherReply | null) => pending.shift()!(reply) };
 }
 
+const allPlaces = () => screen.queryAllByTestId('place', { includeHiddenElements: true });
+
+const splashRoute = { key: 'Splash', name: 'Splash', params: undefined } as const;
+
 describe('splash screen', () => {
-  // The app loads its navigator lazily. Loading it once up front keeps the first test's waits
-  // about the app: with a cold cache, transforming the navigator's libraries takes seconds.
-  beforeAll(() => import('./app_navigator'), 60_000);
+  // The first drawing of the navigator requires the parts of React Native and the assets that
+  // its screens use; with a cold cache, transforming them takes many seconds. Drawing it once
+  // here keeps the tests' waits about the app. The app itself is left to load it lazily.
+  beforeAll(async () => {
+    controlledFetches();
+    const { unmount } = render(<AppNavigator />);
+    await waitFor(() => expect(allPlaces()).toHaveLength(1), { timeout: 100_000 });
+    unmount();
+  }, 120_000);
 
   test('starts one fetch at once and hands over to the home screen with its result', async () => {
     const fetches = controlledFetches();
-    const { rerender } = render(<MyApp />);
+    render(<MyApp />);
     // Shown at once, before the navigator has loaded.
     expect(screen.getByText('Getting Weather Data')).toBeOnTheScreen();
     await waitFor(() => expect(fetches.getWeatherData).toHaveBeenCalledTimes(1));
     expect(screen.getByText('Getting Weather Data')).toBeOnTheScreen();
 
-    rerender(<MyApp />);
-    expect(fetches.getWeatherData).toHaveBeenCalledTimes(1);
-
     // The home screen is drawn hidden while the reply is on its way, and is the one then shown.
-    const allPlaces = () => screen.queryAllByTestId('place', { includeHiddenElements: true });
     await waitFor(() => expect(allPlaces()).toHaveLength(1));
     expect(screen.queryByTestId('place')).toBeNull();
     await act(async () => fetches.answer(lisbonReply));
@@ -72,14 +79,31 @@ describe('splash screen', () => {
     expect(splashBackground).toBe(DefaultTheme.colors.background);
   });
 
+  test('fetches once and hands over once however often it is drawn again', async () => {
+    const fetches = controlledFetches();
+    const navigations = Array.from({ length: 3 }, () => ({ push: jest.fn(), preload: jest.fn() }));
+    // A new navigation object is what re-runs the screen's effects.
+    const drawn = (index: number) => (
+      <SplashScreen navigation={navigations[index] as never} route={{ ...splashRoute }} />
+    );
+    const { rerender } = render(drawn(0));
+    rerender(drawn(1));
+    rerender(drawn(2));
+    rerender(drawn(2));
+    expect(fetches.getWeatherData).toHaveBeenCalledTimes(1);
+
+    await act(async () => fetches.answer(lisbonReply));
+    const pushes = navigations.flatMap(({ push }) => push.mock.calls);
+    expect(pushes).toEqual([
+      ['Home', { summary: expect.objectContaining({ cityName: 'Lisbon' }) }],
+    ]);
+  });
+
   test('pushes nothing when it is gone before the result arrives', async () => {
     const fetches = controlledFetches();
     const navigation = { push: jest.fn() };
     const { unmount } = render(
-      <SplashScreen
-        navigation={navigation as never}
-        route={{ key: 'Splash', name: 'Splash', params: undefined }}
-      />,
+      <SplashScreen navigation={navigation as never} route={splashRoute} />,
     );
     unmount();
     await act(async () => fetches.answer(lisbonReply));
