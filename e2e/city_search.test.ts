@@ -5,6 +5,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { runJourney, weatherRequests, type Journey } from './harness';
+import { eventually, readShown, readShownNow } from './on_screen';
 
 async function openSearch(journey: Journey) {
   await journey.page.getByTestId('place').waitFor();
@@ -18,15 +19,22 @@ async function search(page: Page, city: string) {
   await field.press('Enter');
 }
 
-const topPlace = (page: Page) => page.getByTestId('place').last();
+/** Waits until the home screen on top shows this place. */
+async function placeOnTop(page: Page, place: string) {
+  await eventually(
+    async () => (await readShown(page, { testId: 'place' }))?.text,
+    (shown) => assert.equal(shown, place),
+  );
+}
+
+const searchField = { selector: 'input[placeholder="Search City"]' };
 
 test('a sample city brings up its home screen on top of the search screen', async () => {
   await runJourney({}, async (journey) => {
     const { page } = journey;
     await openSearch(journey);
     await search(page, 'Tokyo');
-    await page.getByText('Tokyo', { exact: true }).waitFor();
-    assert.equal(await topPlace(page).innerText(), 'Tokyo');
+    await placeOnTop(page, 'Tokyo');
     const city = weatherRequests(journey.standIn).at(-1)!;
     assert.match(city.rawQuery, /^q=Tokyo&appid=[0-9a-f]{32}&units=metric&lang=en$/);
   });
@@ -39,8 +47,7 @@ test('an unknown city, or the service out of reach, gives "City not found" and t
 
     await search(page, 'Atlantis');
     await page.getByText('City not found', { exact: true }).waitFor();
-    await page.getByText('city not found', { exact: true }).waitFor();
-    assert.equal(await topPlace(page).innerText(), 'city not found');
+    await placeOnTop(page, 'city not found');
 
     await page.goBack();
     await page.getByPlaceholder('Search City').waitFor();
@@ -51,7 +58,7 @@ test('an unknown city, or the service out of reach, gives "City not found" and t
     await page.waitForFunction(
       () => document.querySelectorAll('[data-testid="place"]').length === 2,
     );
-    assert.equal(await topPlace(page).innerText(), 'city not found');
+    await placeOnTop(page, 'city not found');
     assert.ok((await page.getByText('City not found', { exact: true }).count()) >= 1);
   });
 });
@@ -82,12 +89,12 @@ test('two quick searches stack two home screens in the order their replies arriv
     await search(page, 'Tokyo');
     await page.getByText('Quick Tokyo').waitFor();
     await page.getByText('Slow Lisbon').waitFor();
-    assert.equal(await topPlace(page).innerText(), 'Slow Lisbon');
+    await placeOnTop(page, 'Slow Lisbon');
     await page.goBack();
     await page.waitForFunction(
       () => document.querySelectorAll('[data-testid="place"]').length === 2,
     );
-    assert.equal(await topPlace(page).innerText(), 'Quick Tokyo');
+    await placeOnTop(page, 'Quick Tokyo');
   });
 });
 
@@ -96,9 +103,16 @@ test('going back before the reply arrives pushes nothing later', async () => {
     const { page, standIn } = journey;
     await openSearch(journey);
     standIn.replyNext({ delayMs: 800, body: JSON.stringify({ name: 'Too Late' }) });
+    const replyRead = page.waitForEvent('requestfinished', (request) =>
+      request.url().includes('q=Lisbon'),
+    );
     await search(page, 'Lisbon');
     await page.goBack();
-    await page.waitForTimeout(1500);
+    await replyRead;
+    // A push would be drawn in the frames right after the reply has been read.
+    await page.evaluate(
+      () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
+    );
     assert.equal(await page.getByText('Too Late').count(), 0);
     assert.equal(await page.getByPlaceholder('Search City').count(), 0);
     assert.equal(await page.getByTestId('place').count(), 1);
@@ -111,21 +125,23 @@ test('back from a result shows the search screen with the text kept and a white 
     await openSearch(journey);
     const field = page.getByPlaceholder('Search City');
     await field.click();
+    await eventually(
+      () => readShownNow(page, searchField),
+      (shown) => assert.equal(shown.borderColor, 'rgb(33, 150, 243)'),
+    );
     mkdirSync('test-results', { recursive: true });
     await page.screenshot({ path: 'test-results/search_screen.png' });
-    assert.equal(
-      await field.evaluate((element) => getComputedStyle(element).borderColor),
-      'rgb(33, 150, 243)',
-    );
     await search(page, 'London');
     await page.getByText('London', { exact: true }).waitFor();
     await page.goBack();
-    await field.waitFor();
-    assert.equal(await field.inputValue(), 'London');
-    assert.equal(await field.evaluate((element) => element === document.activeElement), false);
-    assert.equal(
-      await field.evaluate((element) => getComputedStyle(element).borderColor),
-      'rgb(255, 255, 255)',
+    await eventually(
+      () => readShown(page, searchField),
+      (shown) => {
+        assert.ok(shown, 'the search screen is not shown');
+        assert.equal(shown.text, 'London');
+        assert.equal(shown.focused, false);
+        assert.equal(shown.borderColor, 'rgb(255, 255, 255)');
+      },
     );
   });
 });

@@ -5,6 +5,14 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { runJourney, phoneViewport, weatherRequests } from './harness';
+import { eventually, readShown, readShownNow } from './on_screen';
+
+/** The texts shown with these test ids, on the screen on top. */
+function shownTexts(page: Page, testIds: string[]) {
+  return Promise.all(
+    testIds.map(async (testId) => (await readShown(page, { testId }))?.text ?? null),
+  );
+}
 
 const lisbonReply = {
   name: 'Lisbon',
@@ -22,13 +30,12 @@ test('start-up goes to the home screen of the position, with every text as shown
     },
     async (journey) => {
       const { page, standIn } = journey;
-      await page.getByTestId('place').waitFor();
-      const texts = await Promise.all(
-        ['place', 'description', 'temperature', 'humidity', 'pressure', 'wind'].map((id) =>
-          page.getByTestId(id).innerText(),
-        ),
+      await eventually(
+        () =>
+          shownTexts(page, ['place', 'description', 'temperature', 'humidity', 'pressure', 'wind']),
+        (texts) =>
+          assert.deepEqual(texts, ['Lisbon', 'light rain', '18.0°C', '77%', '1.0atm', '4.63m/s']),
       );
-      assert.deepEqual(texts, ['Lisbon', 'light rain', '18.0°C', '77%', '1.0atm', '4.63m/s']);
       const [request] = weatherRequests(standIn);
       assert.match(
         request.rawQuery,
@@ -37,16 +44,17 @@ test('start-up goes to the home screen of the position, with every text as shown
 
       // Poppins bold in the ink colour for every text of the screen.
       await page.waitForFunction(() => document.fonts.check('bold 32px Poppins_700Bold'));
-      const styles = await page.getByTestId('place').evaluate((element) => {
-        const style = getComputedStyle(element);
-        return { font: style.fontFamily, color: style.color, size: style.fontSize };
-      });
-      assert.match(styles.font, /Poppins_700Bold/);
-      assert.equal(styles.color, 'rgb(0, 7, 73)');
-      assert.equal(styles.size, '32px');
+      await eventually(
+        () => readShownNow(page, { testId: 'place' }),
+        (place) => {
+          assert.match(place.fontFamily, /Poppins_700Bold/);
+          assert.equal(place.color, 'rgb(0, 7, 73)');
+          assert.equal(place.fontSize, '32px');
+        },
+      );
 
       mkdirSync('test-results', { recursive: true });
-      await page.waitForTimeout(300);
+      await weatherPicture(page);
       await page.screenshot({ path: 'test-results/home_screen.png' });
     },
   );
@@ -54,7 +62,11 @@ test('start-up goes to the home screen of the position, with every text as shown
 
 /** The weather picture's box, the size it is drawn at and its natural size, in CSS pixels. */
 async function weatherPicture(page: Page) {
-  return page.getByTestId('weather-picture').evaluate(async (element) => {
+  return page.evaluate(async () => {
+    const element = Array.from(document.querySelectorAll('[data-testid="weather-picture"]'))
+      .filter((candidate) => candidate.checkVisibility({ visibilityProperty: true }))
+      .at(-1);
+    if (!element) throw new Error('no weather picture is shown');
     const layer = element.querySelector('div') ?? element;
     const style = getComputedStyle(layer);
     const url = /url\("?(.*?)"?\)/.exec(style.backgroundImage)?.[1] ?? '';
@@ -76,8 +88,7 @@ async function weatherPicture(page: Page) {
 }
 
 async function measurementsAtTheBottom(page: Page) {
-  const wind = await page.getByTestId('wind').boundingBox();
-  assert.ok(wind);
+  const { box: wind } = await readShownNow(page, { testId: 'wind' });
   // 20 px gap and the 12 px margin below the measurements.
   assert.ok(Math.abs(wind.y + wind.height + 32 - phoneViewport.height) < 2, `wind at ${wind.y}`);
 }
@@ -102,14 +113,20 @@ test('a place name too long for one line wraps, the picture shrinks and the meas
         standIn.replyNext({ body: JSON.stringify({ ...lisbonReply, name: longName }) }),
     },
     async ({ page }) => {
-      await page.getByTestId('place').waitFor();
       await page.waitForFunction(() => document.fonts.check('bold 32px Poppins_700Bold'));
-      await page.waitForTimeout(200);
-      const place = await page.getByTestId('place').boundingBox();
-      assert.ok(place);
-      assert.ok(place.height > 150, `place line is ${place.height} high`);
-      assert.ok(Math.abs(place.width - (phoneViewport.width - 24)) < 1, `${place.width} wide`);
-      assert.equal(await page.getByTestId('place').innerText(), longName);
+      // The lines are laid out again once the font has swapped in.
+      await eventually(
+        () => readShown(page, { testId: 'place' }),
+        (place) => {
+          assert.ok(place, 'no place is shown');
+          assert.equal(place.text, longName);
+          assert.ok(place.box.height > 150, `place line is ${place.box.height} high`);
+          assert.ok(
+            Math.abs(place.box.width - (phoneViewport.width - 24)) < 1,
+            `${place.box.width} wide`,
+          );
+        },
+      );
 
       const picture = await weatherPicture(page);
       assert.ok(picture.box.height < picture.natural.height, `box ${picture.box.height} high`);
@@ -129,11 +146,10 @@ test('back from the home screen shows the splash screen, still animating, with n
     await page.getByTestId('place').waitFor();
     await page.goBack();
     await page.getByText('Getting Weather Data', { exact: true }).waitFor();
-    const heights = async () =>
-      page.getByTestId('wave-bar-0').evaluate((bar) => bar.getBoundingClientRect().height);
-    const first = await heights();
-    await page.waitForTimeout(300);
-    assert.notEqual(await heights(), first);
+    const height = async () => (await readShownNow(page, { testId: 'wave-bar-0' })).box.height;
+    const first = await height();
+    await eventually(height, (now) => assert.notEqual(now, first));
+    // Nothing marks a request that does not come: the stand-in is watched for a while.
     await page.waitForTimeout(1000);
     assert.equal(weatherRequests(standIn).length, 1);
     assert.equal(await page.getByTestId('place').count(), 0);
@@ -148,20 +164,12 @@ test('with the service failing, the notice and the placeholder display', async (
     async (journey) => {
       const { page } = journey;
       await page.getByText('Error fetching weather data', { exact: true }).waitFor();
-      await page.getByTestId('place').waitFor();
-      assert.equal(await page.getByTestId('place').innerText(), 'city not found');
-      for (const [id, text] of [
-        ['temperature', '0.0°C'],
-        ['humidity', '0%'],
-        ['pressure', '0.0atm'],
-        ['wind', '0.0m/s'],
-      ]) {
-        assert.equal(await page.getByTestId(id).innerText(), text);
-      }
-      const notice = await page
-        .getByText('Error fetching weather data', { exact: true })
-        .boundingBox();
-      assert.ok(notice && notice.y > phoneViewport.height / 2, 'the notice is near the bottom');
+      await eventually(
+        () => shownTexts(page, ['place', 'temperature', 'humidity', 'pressure', 'wind']),
+        (texts) => assert.deepEqual(texts, ['city not found', '0.0°C', '0%', '0.0atm', '0.0m/s']),
+      );
+      const notice = await readShown(page, { text: 'Error fetching weather data' });
+      assert.ok(notice && notice.box.y > phoneViewport.height / 2, 'the notice is near the bottom');
     },
   );
 });
@@ -172,7 +180,7 @@ test('with the location refused, the request goes out for 0.0, 0.0 and no notice
     await page.getByTestId('place').waitFor();
     const [request] = weatherRequests(standIn);
     assert.match(request.rawQuery, /^lat=0\.0&lon=0\.0&/);
-    await page.waitForTimeout(500);
+    // A notice is shown before the screen is pushed, so by now it would be there.
     assert.equal(await page.getByText(/Error fetching/).count(), 0);
   });
 });

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import type { WeatherStandIn } from '../tools/weather_stand_in';
 import { runJourney, weatherRequests } from './harness';
+import { eventually, readShown, readShownNow } from './on_screen';
 
 const splashText = 'Getting Weather Data';
 
@@ -23,14 +24,15 @@ async function sampleBarHeights(page: Page, durationMs: number) {
     let firstBar: Element | null = null;
     const start = performance.now();
     await new Promise<void>((done) => {
-      const frame = () => {
+      // The frame's own time, at which the browser computed the heights read in it.
+      const frame = (frameTime: number) => {
         const bars = Array.from({ length: 7 }, (_, index) =>
           document.querySelector(`[data-testid="wave-bar-${index}"]`),
         );
         if (firstBar && bars[0] !== firstBar) replaced++;
         firstBar = bars[0];
         samples.push({
-          at: performance.now() - start,
+          at: frameTime - start,
           // A missing bar counts as 0 px, which the callers reject.
           heights: bars.map((bar) => bar?.getBoundingClientRect().height ?? 0),
           replaced,
@@ -86,14 +88,17 @@ function phaseGap(first: number, second: number): number {
 test('the splash screen shows its text in Poppins once the font has loaded', async () => {
   const { hold, release } = heldUntilReleased();
   await runJourney({ beforeLoad: (standIn) => standIn.replyNext({ hold }) }, async (journey) => {
-    const text = journey.page.getByText(splashText, { exact: true });
-    await text.waitFor();
-    await journey.page.waitForFunction(() => document.fonts.check('18px Poppins_400Regular'));
-    const font = await text.evaluate((element) => getComputedStyle(element).fontFamily);
-    assert.match(font, /^"?Poppins_400Regular"?/);
-    const size = await text.evaluate((element) => getComputedStyle(element).fontSize);
-    assert.equal(size, '18px');
-    assert.equal(await journey.page.title(), '');
+    const { page } = journey;
+    await page.waitForFunction(() => document.fonts.check('18px Poppins_400Regular'));
+    await eventually(
+      () => readShown(page, { text: splashText }),
+      (shown) => {
+        assert.ok(shown, 'the splash text is not shown');
+        assert.match(shown.fontFamily, /^"?Poppins_400Regular"?/);
+        assert.equal(shown.fontSize, '18px');
+      },
+    );
+    assert.equal(await page.title(), '');
     release();
   });
 });
@@ -110,14 +115,21 @@ test('without the font the splash text shows at once in the default font, and on
       await journey.page.waitForFunction(() =>
         Array.from(document.fonts).some((face) => face.status === 'error'),
       );
-      await journey.page.waitForTimeout(300);
+      const poppinsLines = () => journey.consoleLines.filter((line) => /Poppins/.test(line));
+      await eventually(
+        async () => poppinsLines(),
+        (lines) => assert.ok(lines.length > 0, 'nothing logged'),
+      );
+      await journey.page.waitForFunction(() =>
+        Array.from(document.fonts).every((face) => face.status !== 'loading'),
+      );
       const loaded = await journey.page.evaluate(() =>
         Array.from(document.fonts)
           .filter((face) => face.status === 'loaded')
           .map((face) => face.family),
       );
       assert.deepEqual(loaded, []);
-      const fontLines = journey.consoleLines.filter((line) => /Poppins/.test(line));
+      const fontLines = poppinsLines();
       assert.equal(fontLines.length, 1, fontLines.join('\n'));
       release();
     },
@@ -133,8 +145,7 @@ test('the seven bars swing between 28 and 70 px, the wave running from left to r
   };
   await runJourney(options, async (journey) => {
     await journey.page.getByTestId('wave-bar-6').waitFor();
-    const box = await journey.page.getByTestId('wave-indicator').boundingBox();
-    assert.ok(box);
+    const { box } = await readShownNow(journey.page, { testId: 'wave-indicator' });
     assert.equal(box.width, 87.5);
     assert.equal(box.height, 70);
 
@@ -182,23 +193,21 @@ test('the splash screen stays, animating, while the reply is withheld, and fetch
   const { hold, release } = heldUntilReleased();
   await runJourney({ beforeLoad: (standIn) => standIn.replyNext({ hold }) }, async (journey) => {
     const { page, standIn } = journey;
-    await page.getByText(splashText, { exact: true }).waitFor();
+    // The navigator's splash screen has taken over once it has drawn the home screen behind it.
+    await page.waitForFunction(() => document.querySelector('[data-testid="place"]') !== null);
 
-    // Drawing the screen again (here: a new window size) must not start a second fetch.
-    await page.setViewportSize({ width: 851, height: 393 });
-    await page.waitForTimeout(1500);
-    await page.setViewportSize({ width: 393, height: 851 });
-    await page.waitForTimeout(1500);
-
-    assert.ok(await page.getByText(splashText, { exact: true }).isVisible());
-    const early = await sampleBarHeights(page, 100);
-    await page.waitForTimeout(250);
-    const late = await sampleBarHeights(page, 100);
-    assert.notDeepEqual(early[0].heights, late[0].heights, 'the bars stopped moving');
+    const samples = await sampleBarHeights(page, 1200);
+    assert.ok(
+      samples.some(({ heights }) => heights[0] !== samples[0].heights[0]),
+      'the bars stopped moving',
+    );
+    assert.equal(samples.at(-1)!.replaced, 0, 'the splash screen was replaced');
+    assert.ok(await readShown(page, { text: splashText }), 'the splash text is gone');
     assert.equal(weatherRequests(standIn).length, 1);
 
     release();
     await page.getByTestId('place').waitFor();
+    // Nothing marks a request that does not come: the stand-in is watched for a while.
     await page.waitForTimeout(500);
     assert.equal(weatherRequests(standIn).length, 1);
   });

@@ -1,0 +1,83 @@
+// The app replaces elements as it goes (the navigator's splash screen takes the place of the
+// first one, a push fills in a screen drawn before): a handle held across that reads a detached
+// element and its empty style. So every reading finds its element and reads it in one step in
+// the page, and a journey waits until what it asserts holds instead of sleeping.
+import type { Page } from 'playwright-core';
+
+export type Target =
+  { readonly testId: string } | { readonly text: string } | { readonly selector: string };
+
+export type ShownElement = {
+  readonly text: string;
+  readonly box: { readonly x: number; readonly y: number; width: number; height: number };
+  readonly fontFamily: string;
+  readonly fontSize: string;
+  readonly color: string;
+  readonly borderColor: string;
+  readonly focused: boolean;
+};
+
+/**
+ * Reads the element shown for the target at this moment: of several (a stack of screens), the
+ * last drawn, which is the one on top. Null while none is shown.
+ */
+export function readShown(page: Page, target: Target): Promise<ShownElement | null> {
+  return page.evaluate((wanted) => {
+    const candidates =
+      'text' in wanted
+        ? Array.from(document.body.querySelectorAll('*')).filter(
+            (element) =>
+              element.textContent === wanted.text &&
+              !Array.from(element.children).some((child) => child.textContent === wanted.text),
+          )
+        : Array.from(
+            document.querySelectorAll(
+              'testId' in wanted ? `[data-testid="${wanted.testId}"]` : wanted.selector,
+            ),
+          );
+    const element = candidates
+      .filter((candidate) => candidate.checkVisibility({ visibilityProperty: true }))
+      .at(-1);
+    if (!(element instanceof HTMLElement)) return null;
+    const style = getComputedStyle(element);
+    const { x, y, width, height } = element.getBoundingClientRect();
+    return {
+      text: element instanceof HTMLInputElement ? element.value : element.innerText,
+      box: { x, y, width, height },
+      fontFamily: style.fontFamily,
+      fontSize: style.fontSize,
+      color: style.color,
+      borderColor: style.borderColor,
+      focused: element === document.activeElement,
+    };
+  }, target);
+}
+
+/** Like readShown, for a journey that needs the element to be there. */
+export async function readShownNow(page: Page, target: Target): Promise<ShownElement> {
+  const shown = await readShown(page, target);
+  if (!shown) throw new Error(`nothing shown for ${JSON.stringify(target)}`);
+  return shown;
+}
+
+/**
+ * Reads again until the check stops throwing and gives the reading that passed; past the time
+ * limit the check's last failure is the journey's.
+ */
+export async function eventually<T>(
+  read: () => Promise<T>,
+  check: (value: T) => void,
+  timeoutMs = 15_000,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    try {
+      check(value);
+      return value;
+    } catch (failure) {
+      if (Date.now() > deadline) throw failure;
+    }
+    await new Promise((next) => setTimeout(next, 50));
+  }
+}
