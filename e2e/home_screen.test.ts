@@ -128,13 +128,18 @@ test('a place name too long for one line wraps, the picture shrinks and the meas
         },
       );
 
-      const picture = await weatherPicture(page);
-      assert.ok(picture.box.height < picture.natural.height, `box ${picture.box.height} high`);
-      assert.ok(
-        Math.abs(picture.drawn.height - picture.box.height) < 1,
-        'scaled to the free height',
+      // The picture is scaled once its box has been measured, a frame or more after the lines.
+      await eventually(
+        () => weatherPicture(page),
+        (picture) => {
+          assert.ok(picture.box.height < picture.natural.height, `box ${picture.box.height} high`);
+          assert.ok(
+            Math.abs(picture.drawn.height - picture.box.height) < 1,
+            'scaled to the free height',
+          );
+          assert.ok(Math.abs(picture.drawn.width - picture.drawn.height) < 1, 'proportions kept');
+        },
       );
-      assert.ok(Math.abs(picture.drawn.width - picture.drawn.height) < 1, 'proportions kept');
       await measurementsAtTheBottom(page);
     },
   );

@@ -34,10 +34,15 @@ const barAnimations = Array.from(
 );
 
 // Set as the bar enters the page rather than when it is rendered, which can be a few frames
-// earlier, so that it joins the wave exactly where the wave is.
+// earlier, so that it joins the wave exactly where the wave is. The browser would count the
+// animation from the frame in which it first plays, which a busy page puts off by tens of
+// milliseconds; its start is pinned to the moment the delay was taken instead.
 function joinWave(bar: View | null) {
   if (bar) {
-    (bar as unknown as HTMLElement).style.animationDelay = `${-wavePhaseNow() * waveCycleMs}ms`;
+    const element = bar as unknown as HTMLElement;
+    element.style.animationDelay = `${-wavePhaseNow() * waveCycleMs}ms`;
+    const joinedAt = performance.now();
+    for (const animation of element.getAnimations()) animation.startTime = joinedAt;
   }
 }
 
