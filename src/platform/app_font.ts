@@ -5,7 +5,6 @@ import { fontFamilies } from '../theme/text_presets';
 
 // Android builds embed both files through the expo-font config plugin; loading them here as well
 // serves the web and development clients.
-
 export async function loadAppFonts(): Promise<void> {
   try {
     await loadAsync({
