@@ -1,7 +1,6 @@
 import * as fc from 'fast-check';
 
-import { wavePhaseNow } from './wave_clock';
-import { waveBarCount, waveBarKeyframes, waveBarScale } from './wave_curve';
+import { waveBarCount, waveBarKeyframes, waveBarScale, wavePhaseNow } from './wave_curve';
 
 describe('wave curve', () => {
   test('every bar stays between 0.4 and 1 of its height', () => {
