@@ -60,6 +60,7 @@ export function SearchCityName({ navigation }: ScreenProps<'Search'>) {
                 { borderColor: focused ? AppColor.focusedColor : AppColor.borderColor },
               ]}
               placeholder="Search City"
+              accessibilityLabel="City name"
               placeholderTextColor={MaterialColor.white}
               autoCapitalize="none"
               autoCorrect
@@ -92,5 +93,6 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     color: MaterialColor.white,
   },
-  label: { ...appTextStyle(20, 400, MaterialColor.white), marginTop: 10 },
+  // Wrapped lines, with large text, stay centred like the single one.
+  label: { ...appTextStyle(20, 400, MaterialColor.white), marginTop: 10, textAlign: 'center' },
 });
