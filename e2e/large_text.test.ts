@@ -46,11 +46,11 @@ async function homeTexts(page: Page) {
       iconHeights: ['humidity', 'pressure', 'wind'].map(
         (id) => element(id).querySelector('img')!.parentElement!.getBoundingClientRect().height,
       ),
-      page: { width: innerWidth, height: innerHeight },
     };
   }, texts);
 }
 
+// Against the phone's screen, not the window: a mobile page that overflows widens its window.
 function assertInside(boxes: Box[], page: { width: number; height: number }, what: string) {
   assert.ok(boxes.length > 0, `${what} shows no glyphs`);
   for (const box of boxes) {
@@ -109,7 +109,7 @@ for (const { name, scale, viewport, reply, shown, screenshot } of cases) {
           else assert.match(home.texts[i].text, expected);
         }
         assert.deepEqual(home.iconHeights, [25, 25, 25]);
-        for (const { id, boxes } of home.texts) assertInside(boxes, home.page, id);
+        for (const { id, boxes } of home.texts) assertInside(boxes, viewport, id);
         for (const [i, a] of home.texts.entries()) {
           for (const b of home.texts.slice(i + 1)) {
             const touching = a.boxes.some((box) => b.boxes.some((other) => overlap(box, other)));
@@ -127,7 +127,7 @@ for (const { name, scale, viewport, reply, shown, screenshot } of cases) {
           range.selectNodeContents(element);
           return Array.from(range.getClientRects()).map((rect) => rect.toJSON() as Box);
         });
-        assertInside(labelBoxes, home.page, 'the search label');
+        assertInside(labelBoxes, viewport, 'the search label');
         if (screenshot) await page.screenshot({ path: `test-results/${screenshot}_search.png` });
       },
     );
