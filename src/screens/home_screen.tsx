@@ -1,16 +1,13 @@
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppColor } from '../constants/app_color';
-import { appTextStyle } from '../platform/app_font';
-import { SearchIcon } from '../platform/search_icon';
-import { spokenValueRole } from '../platform/spoken_value_role';
+import { SearchIcon } from '../components/search_icon';
 import { fixedOneDecimal, shortestNumberText } from '../services/number_text';
+import { palette } from '../theme/palette';
+import { textPreset } from '../theme/text_presets';
 import type { ScreenProps } from './screen_stack';
+import { spokenValueRole } from './spoken_value_role';
 import { weatherPicture } from './weather_picture';
-
-const ink = 'rgb(0, 7, 73)';
-const searchIconInk = 'rgba(0, 0, 0, 0.87)';
 
 export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
   const { cityName, description, temperature, humidity, pressureAtm, windSpeed, cloudiness } =
@@ -32,7 +29,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
             testID="search-button"
           >
             <View style={styles.searchButton} testID="search-button-box">
-              <SearchIcon name="search" size={24} color={searchIconInk} />
+              <SearchIcon name="search" size={24} color={palette.searchIconInk} />
             </View>
           </Pressable>
         </View>
@@ -117,13 +114,13 @@ const styles = StyleSheet.create({
   // 48 × 48 around the 30 × 30 box, taking no more room than the box itself. The web ignores
   // hitSlop, so the area is a real box on both platforms.
   searchTouchArea: { padding: searchTouchReach, margin: -searchTouchReach },
-  searchButton: { backgroundColor: AppColor.themeColor, borderRadius: 12, padding: 3 },
-  place: appTextStyle(32, 700, ink),
-  description: appTextStyle(18, 700, ink),
+  searchButton: { backgroundColor: palette.searchButton, borderRadius: 12, padding: 3 },
+  place: textPreset.place,
+  description: textPreset.description,
   picture: { flex: 1, width: '100%', minHeight: 0 },
   temperatureRow: { alignSelf: 'stretch', flexDirection: 'row', marginBottom: 20 },
   // Wraps inside the row instead of running past it, when large text makes it too wide.
-  temperature: { ...appTextStyle(32, 700, ink), margin: 12, flexShrink: 1, minWidth: 0 },
+  temperature: { ...textPreset.temperature, margin: 12, flexShrink: 1, minWidth: 0 },
   // Each value keeps measurementSpacing on both sides of it and the row is inset by the same,
   // which puts every value exactly where plain even spreading would, while the values stand at
   // least twice that apart. When they do not fit so, the row wraps onto further lines, in
@@ -139,5 +136,5 @@ const styles = StyleSheet.create({
   measurement: { alignItems: 'center', maxWidth: '100%', paddingHorizontal: measurementSpacing },
   icon: { height: 25, width: 25 },
   // As wide as its column, so that a value wider than the row breaks inside it.
-  measurementText: { ...appTextStyle(20, 700, ink), alignSelf: 'stretch', textAlign: 'center' },
+  measurementText: { ...textPreset.measurement, alignSelf: 'stretch', textAlign: 'center' },
 });

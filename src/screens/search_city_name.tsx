@@ -11,12 +11,11 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppColor } from '../constants/app_color';
-import { MaterialColor } from '../constants/material_colors';
-import { appTextStyle } from '../platform/app_font';
-import { keyboardAvoidance } from '../platform/keyboard_avoidance';
 import { WeatherService } from '../services/weather_service';
 import { extractSummary } from '../services/weather_summary';
+import { palette } from '../theme/palette';
+import { textPreset } from '../theme/text_presets';
+import { keyboardAvoidance } from './keyboard_avoidance';
 import type { ScreenProps } from './screen_stack';
 import { useMounted } from './use_mounted';
 
@@ -57,11 +56,11 @@ export function SearchCityName({ navigation }: ScreenProps<'Search'>) {
             <TextInput
               style={[
                 styles.field,
-                { borderColor: focused ? AppColor.focusedColor : AppColor.borderColor },
+                { borderColor: focused ? palette.fieldFocusOutline : palette.fieldOutline },
               ]}
               placeholder="Search City"
               accessibilityLabel="City name"
-              placeholderTextColor={MaterialColor.white}
+              placeholderTextColor={palette.fieldText}
               autoCapitalize="none"
               autoCorrect
               returnKeyType="done"
@@ -91,8 +90,8 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingHorizontal: 12,
     paddingVertical: 14,
-    color: MaterialColor.white,
+    color: palette.fieldText,
   },
   // Wrapped lines, with large text, stay centred like the single one.
-  label: { ...appTextStyle(20, 400, MaterialColor.white), marginTop: 10, textAlign: 'center' },
+  label: { ...textPreset.searchLabel, marginTop: 10, textAlign: 'center' },
 });
