@@ -24,7 +24,7 @@ const texts = ['place', 'description', 'temperature', 'humidity', 'pressure', 'w
 
 type Box = { left: number; top: number; right: number; bottom: number };
 
-/** The glyph boxes of each text of the screen, its text and font size, and the icons' heights. */
+/** Each text of the screen with its glyph boxes, the place line's font size, the icons' heights. */
 async function homeTexts(page: Page) {
   return page.evaluate((ids) => {
     const glyphBoxes = (element: Element) => {
