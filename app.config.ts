@@ -36,7 +36,6 @@ const config: ExpoConfig = {
     softwareKeyboardLayoutMode: 'resize',
   },
   web: {
-    name: '',
     output: 'single',
     bundler: 'metro',
   },

@@ -1,8 +1,9 @@
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColor } from '../constants/app_color';
 import { appTextStyle } from '../platform/app_font';
+import { DensityImage } from '../platform/density_image';
 import { SearchIcon } from '../platform/search_icon';
 import { fixedOneDecimal, shortestNumberText } from '../services/number_text';
 import type { ScreenProps } from './screen_stack';
@@ -39,7 +40,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
         <Text style={styles.description} testID="description">
           {description}
         </Text>
-        <Image
+        <DensityImage
           source={picture.source}
           resizeMode="center"
           style={styles.picture}
@@ -85,7 +86,7 @@ type MeasurementProps = { icon: ImageSourcePropType; text: string; spoken: strin
 function Measurement({ icon, text, spoken, testID }: MeasurementProps) {
   return (
     <View style={styles.measurement} accessible accessibilityLabel={spoken} testID={testID}>
-      <Image source={icon} style={styles.icon} resizeMode="contain" />
+      <DensityImage source={icon} style={styles.icon} resizeMode="contain" />
       <Text style={styles.measurementText}>{text}</Text>
     </View>
   );

@@ -23,6 +23,9 @@ import { useMounted } from './use_mounted';
 const cityPicture = require('../../assets/images/city.jpg');
 // Width over height of the picture file; it is scaled to the area's height, whatever its width.
 const cityPictureAspect = 1200 / 1600;
+// The top of the picture's sky: where a wide window shows more than the picture, the white field
+// and label stay on a dark ground.
+const nightSky = '#050822';
 
 export function SearchCityName({ navigation }: ScreenProps<'Search'>) {
   const [focused, setFocused] = useState(false);
@@ -80,7 +83,7 @@ export function SearchCityName({ navigation }: ScreenProps<'Search'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  area: { flex: 1, alignItems: 'center', overflow: 'hidden' },
+  area: { flex: 1, alignItems: 'center', overflow: 'hidden', backgroundColor: nightSky },
   background: { position: 'absolute', top: 0 },
   content: { alignSelf: 'stretch', alignItems: 'center' },
   field: {
