@@ -124,6 +124,8 @@ test('the notice is dark on red 400 at 4.5 : 1 or more, on one line near the bot
     { beforeLoad: (standIn) => standIn.replyNext({ status: 500, body: '{"cod":500}' }) },
     async ({ page }) => {
       await noticeShown(page, text);
+      mkdirSync('test-results', { recursive: true });
+      await page.screenshot({ path: 'test-results/notice.png' });
       const notice = await page.evaluate((wanted) => {
         const alert = Array.from(document.querySelectorAll('[role="alert"]')).find(
           (element) => element.textContent === wanted,
