@@ -1,10 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
-import { AppColor } from '../constants/app_color';
-
-// White on red 400 is only 3.49 : 1; black on it is 6.0 : 1.
-const noticeInk = '#000000';
+import { palette } from '../theme/palette';
 
 // Shown and forgotten: callers carry on at once.
 export function showErrorNotice(text: string): void {
@@ -31,11 +28,11 @@ export function ErrorNoticeHost() {
 
 const styles = StyleSheet.create({
   notice: {
-    backgroundColor: AppColor.errorColor,
+    backgroundColor: palette.noticeBackground,
     borderRadius: 24,
     paddingHorizontal: 20,
     paddingVertical: 10,
     maxWidth: '90%',
   },
-  text: { color: noticeInk, fontSize: 15 },
+  text: { color: palette.noticeText, fontSize: 15 },
 });

@@ -11,21 +11,17 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppColor } from '../constants/app_color';
-import { MaterialColor } from '../constants/material_colors';
-import { appTextStyle } from '../platform/app_font';
-import { keyboardAvoidance } from '../platform/keyboard_avoidance';
 import { WeatherService } from '../services/weather_service';
 import { extractSummary } from '../services/weather_summary';
+import { palette } from '../theme/palette';
+import { textPreset } from '../theme/text_presets';
+import { keyboardAvoidance } from './keyboard_avoidance';
 import type { ScreenProps } from './screen_stack';
 import { useMounted } from './use_mounted';
 
 const cityPicture = require('../../assets/images/city.jpg');
 // Width over height of the picture file; it is scaled to the area's height, whatever its width.
 const cityPictureAspect = 1200 / 1600;
-// The top of the picture's sky: where a wide window shows more than the picture, the white field
-// and label stay on a dark ground.
-const nightSky = '#050822';
 
 export function SearchCityName({ navigation }: ScreenProps<'Search'>) {
   const [focused, setFocused] = useState(false);
@@ -60,10 +56,10 @@ export function SearchCityName({ navigation }: ScreenProps<'Search'>) {
             <TextInput
               style={[
                 styles.field,
-                { borderColor: focused ? AppColor.focusedColor : AppColor.borderColor },
+                { borderColor: focused ? palette.fieldFocusOutline : palette.fieldOutline },
               ]}
               placeholder="Search City"
-              placeholderTextColor={MaterialColor.white}
+              placeholderTextColor={palette.fieldText}
               autoCapitalize="none"
               autoCorrect
               returnKeyType="done"
@@ -83,7 +79,12 @@ export function SearchCityName({ navigation }: ScreenProps<'Search'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  area: { flex: 1, alignItems: 'center', overflow: 'hidden', backgroundColor: nightSky },
+  area: {
+    flex: 1,
+    alignItems: 'center',
+    overflow: 'hidden',
+    backgroundColor: palette.searchGround,
+  },
   background: { position: 'absolute', top: 0 },
   content: { alignSelf: 'stretch', alignItems: 'center' },
   field: {
@@ -93,7 +94,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingHorizontal: 12,
     paddingVertical: 14,
-    color: MaterialColor.white,
+    color: palette.fieldText,
   },
-  label: { ...appTextStyle(20, 400, MaterialColor.white), marginTop: 10 },
+  label: { ...textPreset.searchLabel, marginTop: 10 },
 });
