@@ -2,7 +2,7 @@
 // every journey. The build and the key come from tools/browser_tests.ts.
 import { after, before } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
 import { launchChromium } from '../tools/chromium';
 import { serveDirectory, type StaticServer } from '../tools/static_server';
@@ -30,8 +30,8 @@ export type JourneyOptions = {
   holdNavigator?: Promise<void>;
   /** Set up the stand-in before the page loads. */
   beforeLoad?: (standIn: WeatherStandIn) => void;
-  /** The phone's screen, in CSS pixels; phoneViewport unless given. */
-  viewport?: { width: number; height: number };
+  /** Another window than the phone's: its size, pixel ratio or desktop mode. */
+  screen?: Pick<BrowserContextOptions, 'viewport' | 'deviceScaleFactor' | 'isMobile'>;
   /** Set up the page (init scripts, routes) before it loads. */
   preparePage?: (page: Page) => Promise<void>;
 };
@@ -55,10 +55,11 @@ async function openJourney(options: JourneyOptions): Promise<Journey> {
   const standIn = await startWeatherStandIn({ key: apiKey, port: standInPort });
   options.beforeLoad?.(standIn);
   const context = await browser.newContext({
-    viewport: options.viewport ?? phoneViewport,
+    viewport: phoneViewport,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
+    ...options.screen,
     ...(position ? { geolocation: position, permissions: ['geolocation'] } : {}),
   });
   const page = await context.newPage();

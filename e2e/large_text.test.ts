@@ -95,7 +95,7 @@ for (const { name, scale, viewport, reply, shown, screenshot } of cases) {
   test(`${name}: every text of the home screen whole, inside the page and apart`, async () => {
     await runJourney(
       {
-        viewport,
+        screen: { viewport },
         preparePage: scaleFonts(scale),
         beforeLoad: (standIn) => standIn.replyNext({ body: JSON.stringify(reply) }),
       },

@@ -1,6 +1,7 @@
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { DensityImage } from '../components/density_image';
 import { SearchIcon } from '../components/search_icon';
 import { fixedOneDecimal, shortestNumberText } from '../services/number_text';
 import { palette } from '../theme/palette';
@@ -39,7 +40,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
         <Text style={styles.description} testID="description">
           {description}
         </Text>
-        <Image
+        <DensityImage
           source={picture.source}
           resizeMode="center"
           style={styles.picture}
@@ -92,7 +93,7 @@ function Measurement({ icon, text, spoken, testID }: MeasurementProps) {
       accessibilityLabel={spoken}
       testID={testID}
     >
-      <Image source={icon} style={styles.icon} resizeMode="contain" />
+      <DensityImage source={icon} style={styles.icon} resizeMode="contain" />
       <Text style={styles.measurementText}>{text}</Text>
     </View>
   );

@@ -80,7 +80,12 @@ export function SearchCityName({ navigation }: ScreenProps<'Search'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  area: { flex: 1, alignItems: 'center', overflow: 'hidden' },
+  area: {
+    flex: 1,
+    alignItems: 'center',
+    overflow: 'hidden',
+    backgroundColor: palette.searchGround,
+  },
   background: { position: 'absolute', top: 0 },
   content: { alignSelf: 'stretch', alignItems: 'center' },
   field: {
