@@ -8,6 +8,10 @@ if (verdict.errors.length > 0) {
   throw new Error(`Weather settings are not valid:\n- ${verdict.errors.join('\n- ')}`);
 }
 
+// The page colour of the splash screen (the navigator's default light background): the system's
+// launch screen and the window behind the app take it too, so the start shows no change of colour.
+const splashPageColor = '#F2F2F2';
+
 const config: ExpoConfig = {
   name: 'Weather Now',
   slug: 'weather-now',
@@ -34,6 +38,7 @@ const config: ExpoConfig = {
       'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
     softwareKeyboardLayoutMode: 'resize',
+    backgroundColor: splashPageColor,
   },
   web: {
     name: '',
@@ -41,6 +46,10 @@ const config: ExpoConfig = {
     bundler: 'metro',
   },
   plugins: [
+    [
+      'expo-splash-screen',
+      { backgroundColor: splashPageColor, image: './assets/icons/app_icon.png', imageWidth: 100 },
+    ],
     [
       'expo-location',
       {
