@@ -85,10 +85,17 @@ const hex = (rgb: string) =>
     .map((channel) => Number(channel).toString(16).padStart(2, '0').toUpperCase())
     .join('');
 
+/** Width and height, from the PNG's header. */
+const pngSize = (file: string) => {
+  const png = readFileSync(file);
+  return [png.readUInt32BE(16), png.readUInt32BE(20)];
+};
+
 /** Mean RGBA of the central square that spans `share` of a PNG's width and height. */
 function centreColour(file: string, share: number): number[] {
   const png = readFileSync(file);
-  const [width, height] = [png.readUInt32BE(16), png.readUInt32BE(20)];
+  const [width, height] = pngSize(file);
+  // The renderer of our own assets decodes the PNG: drawn at its own size, pixel for pixel.
   const frame = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><image width="${width}" height="${height}" href="data:image/png;base64,${png.toString('base64')}"/></svg>`;
   const { pixels } = new Resvg(frame).render();
   const [from, to] = [(1 - share) / 2, (1 + share) / 2];
@@ -96,22 +103,20 @@ function centreColour(file: string, share: number): number[] {
   let count = 0;
   for (let y = Math.floor(height * from); y < Math.ceil(height * to); y++) {
     for (let x = Math.floor(width * from); x < Math.ceil(width * to); x++) {
-      for (let channel = 0; channel < 4; channel++)
+      for (let channel = 0; channel < 4; channel++) {
         sum[channel] += pixels[(y * width + x) * 4 + channel];
+      }
       count++;
     }
   }
   return sum.map((total) => Math.round(total / count));
 }
 
+// Scaling blurs a picture a little but keeps its colours.
 function expectSameColour(actual: number[], expected: number[]) {
-  actual.forEach((channel, index) => expect(Math.abs(channel - expected[index])).toBeLessThan(8));
+  const farthest = Math.max(...actual.map((channel, index) => Math.abs(channel - expected[index])));
+  expect(farthest).toBeLessThan(8);
 }
-
-const pngSize = (file: string) => {
-  const png = readFileSync(file);
-  return [png.readUInt32BE(16), png.readUInt32BE(20)];
-};
 
 test('prebuild has nothing to warn about', () => {
   const progress = /^(- |✔ )/;
