@@ -17,9 +17,14 @@ if (verdict.errors.length > 0) {
   throw new Error(`Weather settings are not valid:\n- ${verdict.errors.join('\n- ')}`);
 }
 
-// The page colour of the splash screen (the navigator's default light background): the system's
-// launch screen and the window behind the app take it too, so the start shows no change of colour.
-const splashPageColor = '#F2F2F2';
+// Android resources take a colour as #RRGGBB, not in the CSS form the app's styles use.
+const androidColor = (cssRgb: string) =>
+  '#' +
+  (cssRgb.match(/\d+/g) ?? []).map((channel) => (+channel).toString(16).padStart(2, '0')).join('');
+
+// The system's launch screen and the window behind the app take the splash screen's page colour,
+// so that the start shows no change of colour.
+const splashPageColor = androidColor(palette.page);
 
 const config: ExpoConfig = {
   name: 'Weather Now',

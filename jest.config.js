@@ -21,11 +21,9 @@ module.exports = {
       testMatch: ['**/*.web.test.[jt]s?(x)'],
       setupFiles: ['<rootDir>/jest.setup.js'],
     },
-    // The project's own tools run in Node, not in the app; Android's preset lets their checks of
-    // the Android build import what the app itself ships.
+    // The project's own tools run in Node, not in the app.
     {
       displayName: 'tools',
-      preset: 'jest-expo/android',
       testEnvironment: 'node',
       roots: ['<rootDir>/tools'],
     },

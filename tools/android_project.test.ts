@@ -15,11 +15,11 @@ import {
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { splashBackground } from '../src/screens/splash_view';
+import { palette } from '../src/theme/palette';
 
 const root = path.resolve(__dirname, '..');
 // What prebuild reads: the config, what the config imports, the assets it names.
-const prebuildInputs = ['app.config.ts', 'package.json', 'assets', 'tools/check_settings.js'];
+const prebuildInputs = ['app.config.ts', 'package.json', 'assets', 'src/constants', 'src/theme'];
 const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 
 let project: string;
@@ -67,7 +67,7 @@ async function resources(file: string, kind: string): Promise<Map<string, XmlNod
 
 async function colorOf(reference: string | undefined): Promise<string | undefined> {
   const colors = await resources('values/colors.xml', 'color');
-  return reference && colors.get(reference.replace('@color/', ''))?._;
+  return reference && colors.get(reference.replace('@color/', ''))?._?.toUpperCase();
 }
 
 /** The items of the style that a theme attribute names, such as "@style/AppTheme". */
@@ -159,10 +159,10 @@ describe('the manifest', () => {
 
   test('opens on a launch screen in the splash screen’s grey, with the app icon on it', async () => {
     const launch = await styleItems(attribute(activity, 'android:theme'));
-    expect(await colorOf(launch.get('windowSplashScreenBackground'))).toBe(hex(splashBackground));
+    expect(await colorOf(launch.get('windowSplashScreenBackground'))).toBe(hex(palette.page));
     // Behind the app's first frame, once the launch screen has gone.
     const app = await styleItems(launch.get('postSplashScreenTheme'));
-    expect(await colorOf(app.get('android:windowBackground'))).toBe(hex(splashBackground));
+    expect(await colorOf(app.get('android:windowBackground'))).toBe(hex(palette.page));
 
     expect(launch.get('windowSplashScreenAnimatedIcon')).toBe('@drawable/splashscreen_logo');
     // The icon fills 100 of the launch icon's 288 units, in the middle.
@@ -209,7 +209,7 @@ describe('the resources', () => {
     for (const name of ['ic_launcher', 'ic_launcher_round']) {
       const icon = (await readXml(`res/mipmap-anydpi-v26/${name}.xml`))['adaptive-icon'] as XmlNode;
       const layer = (kind: string) => attribute(children(icon, kind)[0], 'android:drawable');
-      expect(await colorOf(layer('background'))).toBe('#BBDEFB');
+      expect(await colorOf(layer('background'))).toBe(palette.appIconBackground);
       expect(layer('foreground')).toBe('@mipmap/ic_launcher_foreground');
     }
   });

@@ -4,7 +4,10 @@ import { AppRegistry } from 'react-native';
 import { waveBarCount, waveBarKeyframes, waveCycleMs } from './wave_curve';
 import { WaveIndicator } from './wave_indicator';
 
-jest.mock('./wave_clock', () => ({ wavePhaseNow: () => 0.25 }));
+jest.mock('./wave_curve', () => ({
+  ...jest.requireActual('./wave_curve'),
+  wavePhaseNow: () => 0.25,
+}));
 
 function Indicator() {
   return <WaveIndicator color="blue" size={70} />;
