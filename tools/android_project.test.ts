@@ -176,16 +176,19 @@ describe('the manifest', () => {
 });
 
 describe('the resources', () => {
-  test('name the app and set its appearance to light, with no dark variant of the colours', async () => {
+  test('name the app and set its appearance to light, with no dark variants', async () => {
     const strings = await resources('values/strings.xml', 'string');
     expect(strings.get('app_name')?._).toBe('Weather Now');
     expect(strings.get('expo_system_ui_user_interface_style')?._).toBe('light');
-    const nightValues = readdirSync(main('res')).filter((dir) => dir.startsWith('values-night'));
-    for (const dir of nightValues) {
-      for (const file of readdirSync(main('res', dir))) {
-        expect(await resources(`${dir}/${file}`, 'color')).toEqual(new Map());
-      }
-    }
+    // Nothing follows the phone's dark mode: every night variant of a resource is empty.
+    const nightFiles = readdirSync(main('res'))
+      .filter((dir) => /-night\b/.test(dir))
+      .flatMap((dir) => readdirSync(main('res', dir)).map((name) => `${dir}/${name}`));
+    const content = (file: string) =>
+      file.endsWith('.xml') ? readFileSync(main('res', file), 'utf8').trim() : 'a picture';
+    expect(Object.fromEntries(nightFiles.map((file) => [file, content(file)]))).toEqual(
+      Object.fromEntries(nightFiles.map((file) => [file, '<resources/>'])),
+    );
   });
 
   test('hold our launcher icons in every density', () => {
