@@ -18,9 +18,17 @@ if (verdict.errors.length > 0) {
 }
 
 // Android resources take a colour as #RRGGBB, not in the CSS form the app's styles use.
-const androidColor = (cssRgb: string) =>
-  '#' +
-  (cssRgb.match(/\d+/g) ?? []).map((channel) => (+channel).toString(16).padStart(2, '0')).join('');
+function androidColor(cssRgb: string): string {
+  const channels = /^rgb\((\d+), (\d+), (\d+)\)$/.exec(cssRgb);
+  if (!channels) throw new Error(`Expected a colour as rgb(r, g, b), not ${cssRgb}`);
+  return (
+    '#' +
+    channels
+      .slice(1)
+      .map((channel) => (+channel).toString(16).padStart(2, '0'))
+      .join('')
+  );
+}
 
 // The system's launch screen and the window behind the app take the splash screen's page colour,
 // so that the start shows no change of colour.
@@ -60,6 +68,8 @@ const config: ExpoConfig = {
     bundler: 'metro',
   },
   plugins: [
+    // Holds the app to the light appearance above on Android, whatever the phone is set to.
+    'expo-system-ui',
     [
       'expo-splash-screen',
       { backgroundColor: splashPageColor, image: './assets/icons/app_icon.png', imageWidth: 100 },

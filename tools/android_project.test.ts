@@ -78,12 +78,13 @@ async function styleItems(reference: string | undefined): Promise<Map<string, st
   return new Map(items.map((item) => [attribute(item, 'name')!, item._!]));
 }
 
-const hex = (rgb: string) =>
-  '#' +
-  rgb
-    .match(/\d+/g)!
-    .map((channel) => Number(channel).toString(16).padStart(2, '0').toUpperCase())
-    .join('');
+/** An Android colour resource (#RRGGBB) in the CSS form the app's styles use. */
+function cssRgb(color: string | undefined): string | undefined {
+  const channels = color?.match(/^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i);
+  if (!channels) return undefined;
+  const [red, green, blue] = channels.slice(1).map((channel) => parseInt(channel, 16));
+  return `rgb(${red}, ${green}, ${blue})`;
+}
 
 /** Width and height, from the PNG's header. */
 const pngSize = (file: string) => {
@@ -159,10 +160,10 @@ describe('the manifest', () => {
 
   test('opens on a launch screen in the splash screen’s grey, with the app icon on it', async () => {
     const launch = await styleItems(attribute(activity, 'android:theme'));
-    expect(await colorOf(launch.get('windowSplashScreenBackground'))).toBe(hex(palette.page));
+    expect(cssRgb(await colorOf(launch.get('windowSplashScreenBackground')))).toBe(palette.page);
     // Behind the app's first frame, once the launch screen has gone.
     const app = await styleItems(launch.get('postSplashScreenTheme'));
-    expect(await colorOf(app.get('android:windowBackground'))).toBe(hex(palette.page));
+    expect(cssRgb(await colorOf(app.get('android:windowBackground')))).toBe(palette.page);
 
     expect(launch.get('windowSplashScreenAnimatedIcon')).toBe('@drawable/splashscreen_logo');
     // The icon fills 100 of the launch icon's 288 units, in the middle.
