@@ -30,6 +30,10 @@ export type JourneyOptions = {
   holdNavigator?: Promise<void>;
   /** Set up the stand-in before the page loads. */
   beforeLoad?: (standIn: WeatherStandIn) => void;
+  /** The phone's screen, in CSS pixels; phoneViewport unless given. */
+  viewport?: { width: number; height: number };
+  /** Set up the page (init scripts, routes) before it loads. */
+  preparePage?: (page: Page) => Promise<void>;
 };
 
 let browser: Browser;
@@ -51,7 +55,7 @@ async function openJourney(options: JourneyOptions): Promise<Journey> {
   const standIn = await startWeatherStandIn({ key: apiKey, port: standInPort });
   options.beforeLoad?.(standIn);
   const context = await browser.newContext({
-    viewport: phoneViewport,
+    viewport: options.viewport ?? phoneViewport,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
@@ -72,6 +76,7 @@ async function openJourney(options: JourneyOptions): Promise<Journey> {
       await route.continue();
     });
   }
+  await options.preparePage?.(page);
   const journey = { page, context, standIn, consoleLines };
   await page.goto(app.origin);
   return journey;

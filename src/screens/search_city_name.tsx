@@ -59,6 +59,7 @@ export function SearchCityName({ navigation }: ScreenProps<'Search'>) {
                 { borderColor: focused ? palette.fieldFocusOutline : palette.fieldOutline },
               ]}
               placeholder="Search City"
+              accessibilityLabel="City name"
               placeholderTextColor={palette.fieldText}
               autoCapitalize="none"
               autoCorrect
@@ -91,5 +92,6 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     color: palette.fieldText,
   },
-  label: { ...textPreset.searchLabel, marginTop: 10 },
+  // Wrapped lines, with large text, stay centred like the single one.
+  label: { ...textPreset.searchLabel, marginTop: 10, textAlign: 'center' },
 });
