@@ -98,7 +98,7 @@ test('the splash screen shows its text in Poppins once the font has loaded', asy
         assert.equal(shown.fontSize, '18px');
       },
     );
-    assert.equal(await page.title(), '');
+    assert.equal(await page.title(), 'Weather Now');
     release();
   });
 });
