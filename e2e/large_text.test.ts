@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { scaleFonts } from './font_scale';
 import { phoneViewport, runJourney } from './harness';
+import { eventually, readShown } from './on_screen';
 
 const wideReply = {
   name: 'Lisbon',
@@ -120,13 +121,16 @@ for (const { name, scale, viewport, reply, shown, screenshot } of cases) {
         if (screenshot) await page.screenshot({ path: `test-results/${screenshot}_home.png` });
 
         await page.getByRole('button', { name: 'Search city' }).click();
-        const label = page.getByText('Get Weather by City name', { exact: true });
-        await label.waitFor();
-        const labelBoxes = await label.evaluate((element) => {
-          const range = document.createRange();
-          range.selectNodeContents(element);
-          return Array.from(range.getClientRects()).map((rect) => rect.toJSON() as Box);
-        });
+        const label = await eventually(
+          () => readShown(page, { text: 'Get Weather by City name' }),
+          (shown) => assert.ok(shown, 'the search label is not shown'),
+        );
+        const labelBoxes = label!.lines.map(({ x, y, width, height }) => ({
+          left: x,
+          top: y,
+          right: x + width,
+          bottom: y + height,
+        }));
         assertInside(labelBoxes, viewport, 'the search label');
         if (screenshot) await page.screenshot({ path: `test-results/${screenshot}_search.png` });
       },

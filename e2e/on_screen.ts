@@ -7,9 +7,18 @@ import type { Page } from 'playwright-core';
 export type Target =
   { readonly testId: string } | { readonly text: string } | { readonly selector: string };
 
+type Box = {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+};
+
 export type ShownElement = {
   readonly text: string;
-  readonly box: { readonly x: number; readonly y: number; width: number; height: number };
+  readonly box: Box;
+  /** The boxes of its lines of text. */
+  readonly lines: Box[];
   readonly fontFamily: string;
   readonly fontSize: string;
   readonly color: string;
@@ -40,10 +49,13 @@ export function readShown(page: Page, target: Target): Promise<ShownElement | nu
       .at(-1);
     if (!(element instanceof HTMLElement)) return null;
     const style = getComputedStyle(element);
-    const { x, y, width, height } = element.getBoundingClientRect();
+    const boxOf = ({ x, y, width, height }: DOMRect) => ({ x, y, width, height });
+    const text = document.createRange();
+    text.selectNodeContents(element);
     return {
       text: element instanceof HTMLInputElement ? element.value : element.innerText,
-      box: { x, y, width, height },
+      box: boxOf(element.getBoundingClientRect()),
+      lines: Array.from(text.getClientRects(), boxOf),
       fontFamily: style.fontFamily,
       fontSize: style.fontSize,
       color: style.color,

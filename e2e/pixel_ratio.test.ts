@@ -12,7 +12,11 @@ type DrawnPicture = { file: string; fileWidth: number; drawnWidth: number; drawn
  * pixels, and the size it is drawn at in CSS pixels.
  */
 async function drawnPictures(page: Page, testID: string): Promise<DrawnPicture[]> {
-  return page.getByTestId(testID).evaluate(async (root) => {
+  return page.evaluate(async (id) => {
+    const root = Array.from(document.querySelectorAll(`[data-testid="${id}"]`))
+      .filter((element) => element.checkVisibility({ visibilityProperty: true }))
+      .at(-1);
+    if (!root) throw new Error(`nothing shown for ${id}`);
     const layers = [root, ...Array.from(root.querySelectorAll('div'))].filter((element) =>
       getComputedStyle(element).backgroundImage.startsWith('url('),
     );
@@ -51,7 +55,7 @@ async function drawnPictures(page: Page, testID: string): Promise<DrawnPicture[]
         };
       }),
     );
-  });
+  }, testID);
 }
 
 // Sizes that do not depend on the pixel ratio: the weather picture at its natural size, where it

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { contrastOfLuminances, luminance, white } from './contrast';
 import { runJourney } from './harness';
+import { readShownNow } from './on_screen';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -14,10 +15,9 @@ const labelText = 'Get Weather by City name';
 
 /** The boxes of the city field (outline included) and of the label, in CSS pixels. */
 async function whiteThings(page: Page): Promise<Record<'field' | 'label', Box>> {
-  const field = await page.getByPlaceholder('Search City').boundingBox();
-  const label = await page.getByText(labelText, { exact: true }).boundingBox();
-  assert.ok(field && label);
-  return { field, label };
+  const field = await readShownNow(page, { selector: 'input[placeholder="Search City"]' });
+  const label = await readShownNow(page, { text: labelText });
+  return { field: field.box, label: label.box };
 }
 
 /** Takes the white text, hint and outline away, leaving what is behind them to be seen. */

@@ -13,6 +13,19 @@ function Indicator() {
   return <WaveIndicator color="blue" size={70} />;
 }
 
+// jsdom plays no animations: each bar gets one that keeps the start it is given.
+const animationStarts = new Map<Element, number | null>();
+Element.prototype.getAnimations = function (this: Element) {
+  const start = (startTime: number | null) => animationStarts.set(this, startTime);
+  return [
+    {
+      set startTime(startTime: number | null) {
+        start(startTime);
+      },
+    },
+  ] as unknown as Animation[];
+};
+
 // React's act(), used here without a testing library, expects this flag.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -59,5 +72,16 @@ describe('wave indicator in the browser', () => {
   test('bars join the wave where it is now instead of starting it again', async () => {
     const bars = await showBars();
     for (const bar of bars) expect(bar.style.animationDelay).toBe(`${-0.25 * waveCycleMs}ms`);
+  });
+
+  test('bars count their animation from the moment they join, not from a later frame', async () => {
+    const before = performance.now();
+    const bars = await showBars();
+    const after = performance.now();
+    for (const bar of bars) {
+      const start = animationStarts.get(bar);
+      expect(start).toBeGreaterThanOrEqual(before);
+      expect(start).toBeLessThanOrEqual(after);
+    }
   });
 });
