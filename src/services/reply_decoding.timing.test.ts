@@ -6,14 +6,14 @@ import { decodeReply } from './reply_decoding';
 // The test setup installs the phone runtime's decoder, written in JavaScript; the browser, where a
 // slow ISO-8859-1 path froze the page, has the engine's own, against which the gap is widest.
 const installedTextDecoder = globalThis.TextDecoder;
-const useTextDecoder = (decoder: typeof TextDecoder) =>
+const setTextDecoder = (decoder: typeof TextDecoder) =>
   Object.defineProperty(globalThis, 'TextDecoder', {
     value: decoder,
     configurable: true,
     writable: true,
   });
-beforeAll(() => useTextDecoder(EngineTextDecoder as typeof TextDecoder));
-afterAll(() => useTextDecoder(installedTextDecoder));
+beforeAll(() => setTextDecoder(EngineTextDecoder as typeof TextDecoder));
+afterAll(() => setTextDecoder(installedTextDecoder));
 
 const mebibyte = 1024 * 1024;
 
