@@ -16,7 +16,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { basename, join, resolve } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 
 const projectRoot = resolve(__dirname, '..');
 // A folder of its own, kept between runs so that a second run finds the cache warm.
@@ -24,7 +24,8 @@ const workDir = join(tmpdir(), 'weather-now-build-settings');
 const cacheDir = join(workDir, 'tmp');
 const copyDir = join(workDir, 'project');
 
-// Never copied: what is built or installed, and any .env with a real key in it.
+// Never copied from the project's top folder: what is built or installed, and any .env, which
+// may hold a real key.
 const leftOut = new Set([
   'node_modules',
   '.git',
@@ -35,7 +36,7 @@ const leftOut = new Set([
   'ios',
 ]);
 const copied = (path: string) => {
-  const name = basename(path);
+  const name = relative(projectRoot, path).split(sep)[0];
   return !leftOut.has(name) && (!name.startsWith('.env') || name === '.env.example');
 };
 
