@@ -45,7 +45,6 @@ const config: ExpoConfig = {
     softwareKeyboardLayoutMode: 'resize',
   },
   web: {
-    name: '',
     output: 'single',
     bundler: 'metro',
   },

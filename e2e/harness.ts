@@ -2,7 +2,7 @@
 // every journey. The build and the key come from tools/browser_tests.ts.
 import { after, before } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
 import { launchChromium } from '../tools/chromium';
 import { serveDirectory, type StaticServer } from '../tools/static_server';
@@ -30,6 +30,10 @@ export type JourneyOptions = {
   holdNavigator?: Promise<void>;
   /** Set up the stand-in before the page loads. */
   beforeLoad?: (standIn: WeatherStandIn) => void;
+  /** Another window than the phone's: its size, pixel ratio or desktop mode. */
+  screen?: Pick<BrowserContextOptions, 'viewport' | 'deviceScaleFactor' | 'isMobile'>;
+  /** Set up the page (init scripts, routes) before it loads. */
+  preparePage?: (page: Page) => Promise<void>;
 };
 
 let browser: Browser;
@@ -55,6 +59,7 @@ async function openJourney(options: JourneyOptions): Promise<Journey> {
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
+    ...options.screen,
     ...(position ? { geolocation: position, permissions: ['geolocation'] } : {}),
   });
   const page = await context.newPage();
@@ -72,6 +77,7 @@ async function openJourney(options: JourneyOptions): Promise<Journey> {
       await route.continue();
     });
   }
+  await options.preparePage?.(page);
   const journey = { page, context, standIn, consoleLines };
   await page.goto(app.origin);
   return journey;

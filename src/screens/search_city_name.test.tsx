@@ -50,6 +50,12 @@ describe('city search screen', () => {
     expect(screen.getByText('Get Weather by City name')).toBeOnTheScreen();
   });
 
+  test('names the field for screen readers without a visible label', () => {
+    showSearch();
+    expect(screen.getByLabelText('City name')).toBe(screen.getByTestId('city-field'));
+    expect(screen.queryByText('City name')).toBeNull();
+  });
+
   test.each(['Lisbon', '', '  New York ', 'São Paulo & co = #1 + 2%'])(
     'sends %p exactly as typed and pushes a home screen with its result',
     async (typed) => {
