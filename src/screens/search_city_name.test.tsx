@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet } from 'react-native';
 
 import { AppColor } from '../constants/app_color';
 import { WeatherService, type WeatherReply } from '../services/weather_service';
@@ -110,5 +110,11 @@ describe('city search screen', () => {
     expect(outline()).toBe(AppColor.focusedColor);
     fireEvent(field, 'blur');
     expect(outline()).toBe(AppColor.borderColor);
+  });
+
+  // The window is drawn edge to edge, so the keyboard no longer shrinks it: the page shrinks itself.
+  test('the page gives up the keyboard’s height on Android', () => {
+    showSearch();
+    expect(screen.UNSAFE_getByType(KeyboardAvoidingView).props.behavior).toBe('height');
   });
 });
