@@ -1,8 +1,8 @@
 // Checks that builds are keyed by their settings: exports a copy of the app three times without
 // clearing Metro's cache, with one key from .env, then another from .env, then the first from the
 // environment. Each build must hold its own key and not the other, and the last, whose settings
-// are those of the first, must take all its transforms from the cache. The keys are throwaway
-// ones and are never printed.
+// are those of the first, must take all its transforms from the cache. A malformed key in .env
+// must stop the build. The keys are throwaway ones and are never printed.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
@@ -64,12 +64,12 @@ function filesUnder(dir: string): string[] {
 const holds = (outDir: string, key: string) =>
   filesUnder(outDir).some((file) => readFileSync(file, 'utf8').includes(key));
 
-// What the build prints is shown only when it fails: the app's settings check runs before
-// Expo reads .env, and would warn that a key given there is missing.
-function build(name: string, env: Record<string, string>) {
+type ExportRun = { outDir: string; seconds: string; code: number | null; output: string };
+
+function runExport(name: string, env: Record<string, string>) {
   const outDir = join(workDir, name);
   const start = Date.now();
-  return new Promise<{ outDir: string; seconds: string }>((done, fail) => {
+  return new Promise<ExportRun>((done, fail) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
       cwd: copyDir,
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -79,11 +79,18 @@ function build(name: string, env: Record<string, string>) {
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
     child.on('error', fail);
-    child.on('exit', (code) => {
-      if (code === 0) done({ outDir, seconds: ((Date.now() - start) / 1000).toFixed(1) });
-      else fail(new Error(`${output}\nexpo export failed with exit code ${code}`));
-    });
+    child.on('exit', (code) =>
+      done({ outDir, seconds: ((Date.now() - start) / 1000).toFixed(1), code, output }),
+    );
   });
+}
+
+// What a build prints is long, so it is shown only when the build fails.
+async function build(name: string, env: Record<string, string>) {
+  const run = await runExport(name, env);
+  if (run.code !== 0)
+    throw new Error(`${run.output}\nexpo export failed with exit code ${run.code}`);
+  return run;
 }
 
 const writeDotEnv = (key: string) =>
@@ -122,6 +129,18 @@ async function runCheck() {
   check('a build with the first key again holds it', holds(third.outDir, firstKey));
   check('and not the second', !holds(third.outDir, secondKey));
   check('taking every transform from the cache', cachedFiles() === cachedBefore);
+
+  // A key of the wrong form in .env is refused before anything is built, without being shown.
+  const malformedKey = `${firstKey.slice(0, 31)}Z`;
+  writeDotEnv(malformedKey);
+  rmSync(join(workDir, 'refused'), { recursive: true, force: true });
+  const refused = await runExport('refused', {});
+  rmSync(join(copyDir, '.env'));
+  check(
+    'a malformed key in .env stops the build',
+    refused.code !== 0 && !existsSync(refused.outDir),
+  );
+  check('and the message does not show it', !refused.output.includes(malformedKey));
 
   if (failures.length > 0) process.exit(1);
 }
