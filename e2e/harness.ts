@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium } from '../tools/chromium';
 import { serveDirectory, type StaticServer } from '../tools/static_server';
-import { startWeatherStandIn, type WeatherStandIn } from '../tools/weather_stand_in';
+import { startWeatherStandIn, type WeatherStandIn } from '../tools/stand_in/server';
 
 export const apiKey = required('E2E_WEATHER_KEY', process.env.E2E_WEATHER_KEY);
 const appDir = required('E2E_APP_DIR', process.env.E2E_APP_DIR);
@@ -100,7 +100,7 @@ export async function runJourney(
   }
 }
 
-export { weatherRequests } from '../tools/weather_stand_in';
+export { weatherRequests } from '../tools/stand_in/server';
 
 function required(name: string, value: string | undefined): string {
   if (!value)

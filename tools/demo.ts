@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 
 import { serveDirectory } from './static_server';
 import { buildForStandIn } from './web_build';
-import { startWeatherStandIn } from './weather_stand_in';
+import { startWeatherStandIn } from './stand_in/server';
 
 const appPort = Number(process.env.DEMO_PORT ?? 8640);
 const standInPort = Number(process.env.DEMO_WEATHER_PORT ?? 8641);

@@ -6,7 +6,7 @@ import {
   startWeatherStandIn,
   weatherPath,
   type WeatherStandIn,
-} from '../../tools/weather_stand_in';
+} from '../../tools/stand_in/server';
 import { WeatherService, noData } from './weather_service';
 
 let mockOrigin = '';
