@@ -1,8 +1,9 @@
 // Exports web builds for the demo, the browser tests and the benchmark. The key goes to the
 // child's environment only and is never printed.
 import { spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+
+import { throwawayKey } from './fixtures';
 
 type ExportOptions = {
   outDir: string;
@@ -44,7 +45,7 @@ export async function buildForStandIn({ outDir, apiOrigin, reuse, quiet }: Stand
     if (!existsSync(keyFile)) throw new Error(`no earlier build in ${outDir}: build it first`);
     return readFileSync(keyFile, 'utf8');
   }
-  const apiKey = randomBytes(16).toString('hex');
+  const apiKey = throwawayKey();
   await exportWeb({
     outDir,
     quiet,

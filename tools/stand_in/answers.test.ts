@@ -1,6 +1,6 @@
 import { answerWeather, parseQuery } from './answers';
 import { farAwayKm } from './sample_places';
-import { throwawayKey } from '../test_fixtures';
+import { throwawayKey } from '../fixtures';
 
 const key = throwawayKey();
 const weather = (rawQuery: string) => answerWeather(parseQuery(rawQuery), key);

@@ -4,7 +4,7 @@
 import { request, type IncomingHttpHeaders } from 'node:http';
 
 import { requestLogLimit, startWeatherStandIn, weatherPath, type WeatherStandIn } from './server';
-import { throwawayKey } from '../test_fixtures';
+import { throwawayKey } from '../fixtures';
 
 type Got = { status: number; headers: IncomingHttpHeaders; body: string };
 
