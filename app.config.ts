@@ -1,6 +1,15 @@
 import type { ExpoConfig } from 'expo/config';
+import { require as requireTypeScript } from 'tsx/cjs/api';
 
-import { checkWeatherSettings } from './tools/check_settings';
+// The config loader compiles this file only, not the modules it imports from the app's sources.
+const { checkWeatherSettings } = requireTypeScript(
+  './src/constants/weather_settings_check',
+  __filename,
+) as typeof import('./src/constants/weather_settings_check');
+const { palette } = requireTypeScript(
+  './src/theme/palette',
+  __filename,
+) as typeof import('./src/theme/palette');
 
 const verdict = checkWeatherSettings(process.env);
 for (const warning of verdict.warnings) console.warn(`warning: ${warning}`);
@@ -19,7 +28,7 @@ const config: ExpoConfig = {
     package: 'com.weathernow.app',
     adaptiveIcon: {
       foregroundImage: './assets/icons/adaptive_icon_foreground.png',
-      backgroundColor: '#BBDEFB',
+      backgroundColor: palette.appIconBackground,
     },
     permissions: [
       'android.permission.ACCESS_COARSE_LOCATION',

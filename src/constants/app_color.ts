@@ -1,4 +1,4 @@
-import { MaterialColor } from './material_colors';
+import { MaterialColor } from '../theme/material_colors';
 
 export const AppColor = {
   errorColor: MaterialColor.red400,

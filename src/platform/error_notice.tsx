@@ -1,8 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
-import { AppColor } from '../constants/app_color';
-import { MaterialColor } from '../constants/material_colors';
+import { palette } from '../theme/palette';
 
 // Shown and forgotten: callers carry on at once.
 export function showErrorNotice(text: string): void {
@@ -25,11 +24,11 @@ export function ErrorNoticeHost() {
 
 const styles = StyleSheet.create({
   notice: {
-    backgroundColor: AppColor.errorColor,
+    backgroundColor: palette.noticeBackground,
     borderRadius: 24,
     paddingHorizontal: 20,
     paddingVertical: 10,
     maxWidth: '90%',
   },
-  text: { color: MaterialColor.white, fontSize: 15 },
+  text: { color: palette.noticeText, fontSize: 15 },
 });

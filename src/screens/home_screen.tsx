@@ -1,15 +1,12 @@
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppColor } from '../constants/app_color';
-import { appTextStyle } from '../platform/app_font';
-import { SearchIcon } from '../platform/search_icon';
+import { SearchIcon } from '../components/search_icon';
 import { fixedOneDecimal, shortestNumberText } from '../services/number_text';
+import { palette } from '../theme/palette';
+import { textPreset } from '../theme/text_presets';
 import type { ScreenProps } from './screen_stack';
 import { weatherPicture } from './weather_picture';
-
-const ink = 'rgb(0, 7, 73)';
-const searchIconInk = 'rgba(0, 0, 0, 0.87)';
 
 export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
   const { cityName, description, temperature, humidity, pressureAtm, windSpeed, cloudiness } =
@@ -30,7 +27,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
             accessibilityLabel="Search city"
             testID="search-button"
           >
-            <SearchIcon name="search" size={24} color={searchIconInk} />
+            <SearchIcon name="search" size={24} color={palette.searchIconInk} />
           </Pressable>
         </View>
         <Text style={styles.place} testID="place">
@@ -95,12 +92,12 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   column: { flex: 1, margin: 12, alignItems: 'center' },
   searchRow: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'flex-end' },
-  searchButton: { backgroundColor: AppColor.themeColor, borderRadius: 12, padding: 3 },
-  place: appTextStyle(32, 700, ink),
-  description: appTextStyle(18, 700, ink),
+  searchButton: { backgroundColor: palette.searchButton, borderRadius: 12, padding: 3 },
+  place: textPreset.place,
+  description: textPreset.description,
   picture: { flex: 1, width: '100%', minHeight: 0 },
   temperatureRow: { alignSelf: 'stretch', flexDirection: 'row', marginBottom: 20 },
-  temperature: { ...appTextStyle(32, 700, ink), margin: 12 },
+  temperature: { ...textPreset.temperature, margin: 12 },
   measurements: {
     alignSelf: 'stretch',
     flexDirection: 'row',
@@ -109,5 +106,5 @@ const styles = StyleSheet.create({
   },
   measurement: { alignItems: 'center' },
   icon: { height: 25, width: 25 },
-  measurementText: appTextStyle(20, 700, ink),
+  measurementText: textPreset.measurement,
 });

@@ -11,12 +11,11 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppColor } from '../constants/app_color';
-import { MaterialColor } from '../constants/material_colors';
-import { appTextStyle } from '../platform/app_font';
-import { keyboardAvoidance } from '../platform/keyboard_avoidance';
 import { WeatherService } from '../services/weather_service';
 import { extractSummary } from '../services/weather_summary';
+import { palette } from '../theme/palette';
+import { textPreset } from '../theme/text_presets';
+import { keyboardAvoidance } from './keyboard_avoidance';
 import type { ScreenProps } from './screen_stack';
 import { useMounted } from './use_mounted';
 
@@ -57,10 +56,10 @@ export function SearchCityName({ navigation }: ScreenProps<'Search'>) {
             <TextInput
               style={[
                 styles.field,
-                { borderColor: focused ? AppColor.focusedColor : AppColor.borderColor },
+                { borderColor: focused ? palette.fieldFocusOutline : palette.fieldOutline },
               ]}
               placeholder="Search City"
-              placeholderTextColor={MaterialColor.white}
+              placeholderTextColor={palette.fieldText}
               autoCapitalize="none"
               autoCorrect
               returnKeyType="done"
@@ -90,7 +89,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingHorizontal: 12,
     paddingVertical: 14,
-    color: MaterialColor.white,
+    color: palette.fieldText,
   },
-  label: { ...appTextStyle(20, 400, MaterialColor.white), marginTop: 10 },
+  label: { ...textPreset.searchLabel, marginTop: 10 },
 });

@@ -5,8 +5,8 @@ import { lisbonReply } from '../../tools/fixtures';
 import { MyApp } from '../main';
 import { WeatherService } from '../services/weather_service';
 import type { WeatherReply } from '../services/weather_service';
+import { palette } from '../theme/palette';
 import { SplashScreen } from './splash_screen';
-import { splashBackground } from './splash_view';
 
 jest.mock('../services/weather_service', () => ({
   noData: null,
@@ -62,7 +62,7 @@ describe('splash screen', () => {
   });
 
   test('looks the same before and after the navigator takes over', () => {
-    expect(splashBackground).toBe(DefaultTheme.colors.background);
+    expect(palette.page).toBe(DefaultTheme.colors.background);
   });
 
   test('pushes nothing when it is gone before the result arrives', async () => {

@@ -1,17 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { MaterialColor } from '../constants/material_colors';
-import { appTextStyle } from '../platform/app_font';
-import { WaveIndicator } from '../platform/wave_indicator';
-
-// The navigator's default light theme paints every screen in this grey; the same view drawn
-// before the navigator has loaded must not change colour when the navigator takes over.
-export const splashBackground = 'rgb(242, 242, 242)';
+import { WaveIndicator } from '../components/wave_indicator';
+import { palette } from '../theme/palette';
+import { textPreset } from '../theme/text_presets';
 
 export function SplashView() {
   return (
     <View style={styles.page}>
-      <WaveIndicator color={MaterialColor.blue500} size={70} />
+      <WaveIndicator color={palette.wave} size={70} />
       <Text style={styles.text}>Getting Weather Data</Text>
     </View>
   );
@@ -22,7 +18,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: splashBackground,
+    backgroundColor: palette.page,
   },
-  text: { ...appTextStyle(18), marginTop: 10 },
+  text: { ...textPreset.splashCaption, marginTop: 10 },
 });

@@ -1,4 +1,5 @@
 import { decodeReply } from './reply_decoding';
+import { replyStatusCases, type StatusOutcome } from './reply_statuses.fixture';
 
 const utf8 = (text: string) => new Uint8Array(Buffer.from(text, 'utf8'));
 const bytes = (...values: number[]) => new Uint8Array(values);
@@ -15,24 +16,27 @@ const decodedName = (contentType: string | null, body: Uint8Array) => {
 
 describe('decodeReply by status', () => {
   const objectBody = utf8('{"cod":200}');
+  const decoded = (outcome: StatusOutcome, reply: unknown) =>
+    outcome === 'reply' ? { kind: 'reply', reply } : { kind: outcome };
 
-  it.each([200, 204, 300])('%i decodes the body', (status) => {
-    expect(decodeReply({ status, contentType: 'application/json', body: objectBody })).toEqual({
-      kind: 'reply',
-      reply: { cod: 200 },
-    });
+  it.each(replyStatusCases)('$status with its body: $outcome', ({ status, body, outcome }) => {
+    expect(decodeReply({ status, contentType: 'application/json', body: utf8(body) })).toEqual(
+      decoded(outcome, outcome === 'reply' ? JSON.parse(body) : undefined),
+    );
   });
 
-  it.each([301, 304, 399])('%i ignores the body quietly', (status) => {
-    expect(decodeReply({ status, contentType: 'application/json', body: objectBody })).toEqual({
-      kind: 'ignored',
-    });
-  });
-
-  it.each([400, 401, 404, 500])('%i fails whatever the body', (status) => {
-    expect(decodeReply({ status, contentType: 'application/json', body: objectBody })).toEqual({
-      kind: 'failed',
-    });
+  // The same statuses and the edges of their ranges, all with an object body: a reply is read,
+  // ignored quietly or failed by its status alone.
+  it.each([
+    ...replyStatusCases.map(({ status, outcome }) => [status, outcome] as const),
+    [204, 'reply'],
+    [301, 'ignored'],
+    [399, 'ignored'],
+    [400, 'failed'],
+  ] as const)('%i with an object body: %s', (status, outcome) => {
+    expect(decodeReply({ status, contentType: 'application/json', body: objectBody })).toEqual(
+      decoded(outcome, { cod: 200 }),
+    );
   });
 });
 

@@ -3,6 +3,7 @@
 import { weatherApiKey } from '../constants/weather_settings';
 import { showErrorNotice } from '../platform/error_notice';
 import { startWeatherStandIn, weatherPath, type WeatherStandIn } from '../../tools/stand_in/server';
+import { replyStatusCases } from './reply_statuses.fixture';
 import { WeatherService, noData } from './weather_service';
 
 let mockOrigin = '';
@@ -52,19 +53,12 @@ describe('over HTTP to the stand-in service', () => {
     expect(nameOf(reply)).toBe('São Paulo');
   });
 
-  it.each([
-    [200, '{"name":"Lisbon"}', 'Lisbon', []],
-    [300, '{"name":"Lisbon"}', 'Lisbon', []],
-    [304, '', undefined, []],
-    [401, '{"cod":401}', undefined, ['City not found']],
-    [404, '{"cod":"404"}', undefined, ['City not found']],
-    [500, '{"name":"Lisbon"}', undefined, ['City not found']],
-  ])('status %i', async (status, body, name, notices) => {
+  it.each(replyStatusCases)('status $status: $outcome', async ({ status, body, outcome }) => {
     standIn.replyNext({ status, body });
     const reply = await searchCity('Lisbon');
-    expect(nameOf(reply)).toBe(name);
-    if (name === undefined) expect(reply).toBe(noData);
-    expect(noticesShown()).toEqual(notices);
+    if (outcome === 'reply') expect(nameOf(reply)).toBe(nameOf(JSON.parse(body)));
+    else expect(reply).toBe(noData);
+    expect(noticesShown()).toEqual(outcome === 'failed' ? ['City not found'] : []);
   });
 
   it('reads an ISO-8859-1 reply byte by byte', async () => {

@@ -8,6 +8,7 @@ import {
   isLocationServiceEnabled,
   readCurrentPosition,
 } from '../platform/location';
+import { replyStatusCases } from './reply_statuses.fixture';
 import { WeatherService, noData } from './weather_service';
 
 jest.mock('../constants/weather_settings', () => ({
@@ -100,13 +101,13 @@ describe('request address', () => {
 describe.each(operations)('%s', (_name, failureNotice, run) => {
   beforeEach(() => locateAt({ latitude: 51.5, longitude: -0.12 }));
 
+  it.each(replyStatusCases)('status $status: $outcome', async ({ status, body, outcome }) => {
+    get.mockResolvedValue(jsonReply(status, body));
+    await expect(run()).resolves.toEqual(outcome === 'reply' ? JSON.parse(body) : noData);
+    expect(noticesShown()).toEqual(outcome === 'failed' ? [failureNotice] : []);
+  });
+
   it.each([
-    ['200 with an object', jsonReply(200, JSON.stringify(lisbon)), lisbon, []],
-    ['300 with an object', jsonReply(300, JSON.stringify(lisbon)), lisbon, []],
-    ['304', jsonReply(304, ''), noData, []],
-    ['401', jsonReply(401, '{"cod":401,"message":"Invalid API key"}'), noData, [failureNotice]],
-    ['404', jsonReply(404, '{"cod":"404","message":"city not found"}'), noData, [failureNotice]],
-    ['500 with an object', jsonReply(500, JSON.stringify(lisbon)), noData, [failureNotice]],
     ['200 with []', jsonReply(200, '[]'), noData, [failureNotice]],
     ['200 with null', jsonReply(200, 'null'), noData, [failureNotice]],
     ['200 with HTML', jsonReply(200, '<html>'), noData, [failureNotice]],

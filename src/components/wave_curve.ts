@@ -18,3 +18,14 @@ export function waveBarKeyframes(barIndex: number) {
   const inputRange = Array.from({ length: keyframeSteps + 1 }, (_, step) => step / keyframeSteps);
   return { inputRange, outputRange: inputRange.map((phase) => waveBarScale(phase, barIndex)) };
 }
+
+// One wave for the whole app, timed from the first indicator's start, so that an indicator drawn
+// in place of another one carries its wave on instead of starting it again.
+let waveStart: number | undefined;
+
+/** Where in its cycle the wave is now, from 0 up to 1. */
+export function wavePhaseNow(): number {
+  const now = performance.now();
+  waveStart ??= now;
+  return ((now - waveStart) % waveCycleMs) / waveCycleMs;
+}

@@ -1,9 +1,8 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
-import { wavePhaseNow } from './wave_clock';
+import { waveBarCount, waveBarKeyframes, waveCycleMs, wavePhaseNow } from './wave_curve';
 import { WaveFrame } from './wave_frame';
-import { waveBarCount, waveBarKeyframes, waveCycleMs } from './wave_curve';
 
 type Props = { color: string; size: number };
 

@@ -1,4 +1,4 @@
-import { checkWeatherSettings } from './check_settings';
+import { checkWeatherSettings } from './weather_settings_check';
 
 const goodKey = '0123456789abcdef0123456789abcdef';
 

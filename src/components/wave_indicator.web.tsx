@@ -1,8 +1,7 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { wavePhaseNow } from './wave_clock';
+import { waveBarCount, waveBarKeyframes, waveCycleMs, wavePhaseNow } from './wave_curve';
 import { WaveFrame } from './wave_frame';
-import { waveBarCount, waveBarKeyframes, waveCycleMs } from './wave_curve';
 
 // On the web the bars are CSS animations, which the browser plays on its compositor: the wave
 // needs no script and no main-thread work in any frame, keeps going while the page's script is

@@ -2,6 +2,7 @@
 export const MaterialColor = {
   red400: '#EF5350',
   green200: '#A5D6A7',
+  blue100: '#BBDEFB',
   blue500: '#2196F3',
   white: '#FFFFFF',
 } as const;

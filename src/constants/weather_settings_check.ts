@@ -1,17 +1,14 @@
-// Checks the weather settings when the app is configured (expo start, expo export).
-// Plain CommonJS because the app config loader does not compile imported TypeScript.
-// Messages name the setting but never print the key itself.
+// Checks the weather settings when the app is configured (expo start, expo export), before the
+// build inlines them. Messages name the setting but never print the key itself.
+
+export type SettingsVerdict = { errors: string[]; warnings: string[] };
 
 const keyShape = /^[0-9a-f]{32}$/;
 const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
-/**
- * @param {Record<string, string | undefined>} env
- * @returns {{ errors: string[]; warnings: string[] }}
- */
-function checkWeatherSettings(env) {
-  const errors = [];
-  const warnings = [];
+export function checkWeatherSettings(env: Record<string, string | undefined>): SettingsVerdict {
+  const errors: string[] = [];
+  const warnings: string[] = [];
 
   const key = env.EXPO_PUBLIC_WEATHER_API_KEY;
   if (key === undefined || key === '') {
@@ -31,9 +28,8 @@ function checkWeatherSettings(env) {
   return { errors, warnings };
 }
 
-/** @param {string} origin */
-function describeOriginProblem(origin) {
-  let url;
+function describeOriginProblem(origin: string): string | null {
+  let url: URL;
   try {
     url = new URL(origin);
   } catch {
@@ -46,5 +42,3 @@ function describeOriginProblem(origin) {
   if (url.protocol === 'http:' && loopbackHosts.has(url.hostname)) return null;
   return 'must use https (plain http is allowed only on a loopback host)';
 }
-
-module.exports = { checkWeatherSettings };

@@ -1,0 +1,22 @@
+import { AppColor } from '../constants/app_color';
+import { MaterialColor } from './material_colors';
+
+// Every colour the app paints, by what it is for. Plain values with no imports from React or the
+// navigator, so that the first script and the app config can read them as well.
+export const palette = {
+  // The navigator's default light theme paints every screen in this grey; the splash view drawn
+  // before the navigator has loaded must not change colour when the navigator takes over.
+  page: 'rgb(242, 242, 242)',
+  ink: 'rgb(0, 7, 73)',
+  wave: MaterialColor.blue500,
+  searchButton: AppColor.themeColor,
+  // Material's high-emphasis black.
+  searchIconInk: 'rgba(0, 0, 0, 0.87)',
+  fieldOutline: AppColor.borderColor,
+  fieldFocusOutline: AppColor.focusedColor,
+  fieldText: MaterialColor.white,
+  searchLabel: MaterialColor.white,
+  noticeBackground: AppColor.errorColor,
+  noticeText: MaterialColor.white,
+  appIconBackground: MaterialColor.blue100,
+} as const;
