@@ -17,6 +17,23 @@ if (verdict.errors.length > 0) {
   throw new Error(`Weather settings are not valid:\n- ${verdict.errors.join('\n- ')}`);
 }
 
+// Android resources take a colour as #RRGGBB, not in the CSS form the app's styles use.
+function androidColor(cssRgb: string): string {
+  const channels = /^rgb\((\d+), (\d+), (\d+)\)$/.exec(cssRgb);
+  if (!channels) throw new Error(`Expected a colour as rgb(r, g, b), not ${cssRgb}`);
+  return (
+    '#' +
+    channels
+      .slice(1)
+      .map((channel) => (+channel).toString(16).padStart(2, '0'))
+      .join('')
+  );
+}
+
+// The system's launch screen and the window behind the app take the splash screen's page colour,
+// so that the start shows no change of colour.
+const splashPageColor = androidColor(palette.page);
+
 const config: ExpoConfig = {
   name: 'Weather Now',
   slug: 'weather-now',
@@ -43,13 +60,19 @@ const config: ExpoConfig = {
       'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
     softwareKeyboardLayoutMode: 'resize',
+    backgroundColor: splashPageColor,
   },
   web: {
-    name: '',
     output: 'single',
     bundler: 'metro',
   },
   plugins: [
+    // Holds the app to the light appearance above on Android, whatever the phone is set to.
+    'expo-system-ui',
+    [
+      'expo-splash-screen',
+      { backgroundColor: splashPageColor, image: './assets/icons/app_icon.png', imageWidth: 100 },
+    ],
     [
       'expo-location',
       {

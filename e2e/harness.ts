@@ -2,7 +2,7 @@
 // every journey. The build and the key come from tools/browser_tests.ts.
 import { after, before } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
 import { launchChromium } from '../tools/chromium';
 import { lisbonPosition, phoneViewport } from '../tools/fixtures';
@@ -31,6 +31,10 @@ export type JourneyOptions = {
   holdNavigator?: Promise<void>;
   /** Set up the stand-in before the page loads. */
   beforeLoad?: (standIn: WeatherStandIn) => void;
+  /** Another window than the phone's: its size, pixel ratio or desktop mode. */
+  screen?: Pick<BrowserContextOptions, 'viewport' | 'deviceScaleFactor' | 'isMobile'>;
+  /** Set up the page (init scripts, routes) before it loads. */
+  preparePage?: (page: Page) => Promise<void>;
 };
 
 let browser: Browser;
@@ -51,7 +55,7 @@ async function openJourney(options: JourneyOptions): Promise<Journey> {
   const position = options.position === undefined ? lisbonPosition : options.position;
   const standIn = await startWeatherStandIn({ key: apiKey, port: standInPort });
   options.beforeLoad?.(standIn);
-  const context = await browser.newContext(phoneContext(position));
+  const context = await browser.newContext({ ...phoneContext(position), ...options.screen });
   const page = await context.newPage();
   // tsx keeps function names with a helper that does not exist in the page; give it one so
   // that functions handed to page.evaluate run there unchanged.
@@ -67,6 +71,7 @@ async function openJourney(options: JourneyOptions): Promise<Journey> {
       await route.continue();
     });
   }
+  await options.preparePage?.(page);
   const journey = { page, context, standIn, consoleLines };
   await page.goto(app.origin);
   return journey;

@@ -93,7 +93,7 @@ test('the splash screen shows its text in Poppins once the font has loaded', asy
     assert.match(font, /^"?Poppins_400Regular"?/);
     const size = await text.evaluate((element) => getComputedStyle(element).fontSize);
     assert.equal(size, '18px');
-    assert.equal(await journey.page.title(), '');
+    assert.equal(await journey.page.title(), 'Weather Now');
     release();
   });
 });

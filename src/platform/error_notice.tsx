@@ -8,9 +8,11 @@ export function showErrorNotice(text: string): void {
   Toast.show({ type: 'error', text1: text, position: 'bottom', visibilityTime: 2500 });
 }
 
+// The host always draws its notice, off-screen while none shows, so the hidden one must be out
+// of reach of screen readers; and being a plain view it never takes the keyboard focus.
 const noticeConfig: ToastConfig = {
-  error: ({ text1 }) => (
-    <View style={styles.notice} accessibilityRole="alert">
+  error: ({ text1, isVisible }) => (
+    <View style={styles.notice} accessibilityRole="alert" aria-hidden={!isVisible}>
       <Text style={styles.text} numberOfLines={1}>
         {text1}
       </Text>
@@ -18,8 +20,10 @@ const noticeConfig: ToastConfig = {
   ),
 };
 
+// `type` is the notice drawn before the first one shows: without it the library draws its own
+// touchable default, which is focusable.
 export function ErrorNoticeHost() {
-  return <Toast config={noticeConfig} bottomOffset={48} />;
+  return <Toast config={noticeConfig} type="error" position="bottom" bottomOffset={48} />;
 }
 
 const styles = StyleSheet.create({

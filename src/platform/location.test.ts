@@ -27,6 +27,16 @@ const answer = (granted: boolean, canAskAgain: boolean, iosScope?: 'whenInUse' |
     ...(iosScope && { ios: { scope: iosScope, accuracy: 'full' } }),
   }) as Location.LocationPermissionResponse;
 
+// Android says which position the user let the app have: precise, approximate or none.
+const androidAnswer = (
+  granted: boolean,
+  canAskAgain: boolean,
+  accuracy: 'fine' | 'coarse' | 'none',
+): Location.LocationPermissionResponse => ({
+  ...answer(granted, canAskAgain),
+  android: { accuracy },
+});
+
 describe('permission answers', () => {
   it.each([
     [answer(true, true), 'grantedInUse'],
@@ -34,6 +44,10 @@ describe('permission answers', () => {
     [answer(true, false, 'always'), 'grantedAlways'],
     [answer(false, true), 'denied'],
     [answer(false, false), 'deniedPermanently'],
+    [androidAnswer(true, true, 'fine'), 'grantedInUse'],
+    [androidAnswer(true, true, 'coarse'), 'grantedInUse'],
+    [androidAnswer(false, true, 'none'), 'denied'],
+    [androidAnswer(false, false, 'none'), 'deniedPermanently'],
   ])('%o is %s, from the check and the request alike', async (response, status) => {
     getPermission.mockResolvedValueOnce(response);
     requestPermission.mockResolvedValueOnce(response);

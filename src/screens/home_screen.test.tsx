@@ -96,6 +96,11 @@ describe('home screen', () => {
     expect(screen.getByLabelText('Rainy')).toBeOnTheScreen();
   });
 
+  test('the place name is a heading for screen readers', () => {
+    showHome(lisbon);
+    expect(screen.getByRole('heading', { name: 'Lisbon' })).toBeOnTheScreen();
+  });
+
   test('the search button opens a new city search screen', () => {
     const navigation = showHome(lisbon);
     fireEvent.press(screen.getByRole('button', { name: 'Search city' }));

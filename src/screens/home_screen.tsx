@@ -1,11 +1,13 @@
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { DensityImage } from '../components/density_image';
 import { SearchIcon } from '../components/search_icon';
 import { fixedOneDecimal, shortestNumberText } from '../services/number_text';
 import { palette } from '../theme/palette';
 import { textPreset } from '../theme/text_presets';
 import type { ScreenProps } from './screen_stack';
+import { spokenValueRole } from './spoken_value_role';
 import { weatherPicture } from './weather_picture';
 
 export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
@@ -22,21 +24,23 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
         <View style={styles.searchRow}>
           <Pressable
             onPress={() => navigation.push('Search')}
-            style={styles.searchButton}
+            style={styles.searchTouchArea}
             accessibilityRole="button"
             accessibilityLabel="Search city"
             testID="search-button"
           >
-            <SearchIcon name="search" size={24} color={palette.searchIconInk} />
+            <View style={styles.searchButton} testID="search-button-box">
+              <SearchIcon name="search" size={24} color={palette.searchIconInk} />
+            </View>
           </Pressable>
         </View>
-        <Text style={styles.place} testID="place">
+        <Text style={styles.place} role="heading" testID="place">
           {cityName}
         </Text>
         <Text style={styles.description} testID="description">
           {description}
         </Text>
-        <Image
+        <DensityImage
           source={picture.source}
           resizeMode="center"
           style={styles.picture}
@@ -46,6 +50,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
         <View style={styles.temperatureRow}>
           <Text
             style={styles.temperature}
+            role={spokenValueRole}
             accessibilityLabel={`Temperature ${temperatureText} degrees Celsius`}
             testID="temperature"
           >
@@ -81,30 +86,56 @@ type MeasurementProps = { icon: ImageSourcePropType; text: string; spoken: strin
 
 function Measurement({ icon, text, spoken, testID }: MeasurementProps) {
   return (
-    <View style={styles.measurement} accessible accessibilityLabel={spoken} testID={testID}>
-      <Image source={icon} style={styles.icon} resizeMode="contain" />
+    <View
+      style={styles.measurement}
+      accessible
+      role={spokenValueRole}
+      accessibilityLabel={spoken}
+      testID={testID}
+    >
+      <DensityImage source={icon} style={styles.icon} resizeMode="contain" />
       <Text style={styles.measurementText}>{text}</Text>
     </View>
   );
 }
 
+const searchTouchReach = 9;
+const measurementSpacing = 3;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   column: { flex: 1, margin: 12, alignItems: 'center' },
-  searchRow: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'flex-end' },
+  // Above the place line, which the touch area reaches into.
+  searchRow: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    zIndex: 1,
+  },
+  // 48 × 48 around the 30 × 30 box, taking no more room than the box itself. The web ignores
+  // hitSlop, so the area is a real box on both platforms.
+  searchTouchArea: { padding: searchTouchReach, margin: -searchTouchReach },
   searchButton: { backgroundColor: palette.searchButton, borderRadius: 12, padding: 3 },
   place: textPreset.place,
   description: textPreset.description,
   picture: { flex: 1, width: '100%', minHeight: 0 },
   temperatureRow: { alignSelf: 'stretch', flexDirection: 'row', marginBottom: 20 },
-  temperature: { ...textPreset.temperature, margin: 12 },
+  // Wraps inside the row instead of running past it, when large text makes it too wide.
+  temperature: { ...textPreset.temperature, margin: 12, flexShrink: 1, minWidth: 0 },
+  // Each value keeps measurementSpacing on both sides of it and the row is inset by the same,
+  // which puts every value exactly where plain even spreading would, while the values stand at
+  // least twice that apart. When they do not fit so, the row wraps onto further lines, in
+  // order, and a value wider than the whole row wraps inside its own column.
   measurements: {
     alignSelf: 'stretch',
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'space-evenly',
     marginBottom: 20,
+    marginHorizontal: measurementSpacing,
   },
-  measurement: { alignItems: 'center' },
+  measurement: { alignItems: 'center', maxWidth: '100%', paddingHorizontal: measurementSpacing },
   icon: { height: 25, width: 25 },
-  measurementText: textPreset.measurement,
+  // As wide as its column, so that a value wider than the row breaks inside it.
+  measurementText: { ...textPreset.measurement, alignSelf: 'stretch', textAlign: 'center' },
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet } from 'react-native';
 
 import { AppColor } from '../constants/app_color';
 import { WeatherService, type WeatherReply } from '../services/weather_service';
@@ -48,6 +48,12 @@ describe('city search screen', () => {
     expect(field.props.autoFocus).toBeFalsy();
     expect(screen.getByPlaceholderText('Search City')).toBeOnTheScreen();
     expect(screen.getByText('Get Weather by City name')).toBeOnTheScreen();
+  });
+
+  test('names the field for screen readers without a visible label', () => {
+    showSearch();
+    expect(screen.getByLabelText('City name')).toBe(screen.getByTestId('city-field'));
+    expect(screen.queryByText('City name')).toBeNull();
   });
 
   test.each(['Lisbon', '', '  New York ', 'São Paulo & co = #1 + 2%'])(
@@ -104,5 +110,11 @@ describe('city search screen', () => {
     expect(outline()).toBe(AppColor.focusedColor);
     fireEvent(field, 'blur');
     expect(outline()).toBe(AppColor.borderColor);
+  });
+
+  // The window is drawn edge to edge, so the keyboard no longer shrinks it: the page shrinks itself.
+  test('the page gives up the keyboard’s height on Android', () => {
+    showSearch();
+    expect(screen.UNSAFE_getByType(KeyboardAvoidingView).props.behavior).toBe('height');
   });
 });

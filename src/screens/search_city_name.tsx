@@ -59,6 +59,7 @@ export function SearchCityName({ navigation }: ScreenProps<'Search'>) {
                 { borderColor: focused ? palette.fieldFocusOutline : palette.fieldOutline },
               ]}
               placeholder="Search City"
+              accessibilityLabel="City name"
               placeholderTextColor={palette.fieldText}
               autoCapitalize="none"
               autoCorrect
@@ -79,7 +80,12 @@ export function SearchCityName({ navigation }: ScreenProps<'Search'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  area: { flex: 1, alignItems: 'center', overflow: 'hidden' },
+  area: {
+    flex: 1,
+    alignItems: 'center',
+    overflow: 'hidden',
+    backgroundColor: palette.searchGround,
+  },
   background: { position: 'absolute', top: 0 },
   content: { alignSelf: 'stretch', alignItems: 'center' },
   field: {
@@ -91,5 +97,6 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     color: palette.fieldText,
   },
-  label: { ...textPreset.searchLabel, marginTop: 10 },
+  // Wrapped lines, with large text, stay centred like the single one.
+  label: { ...textPreset.searchLabel, marginTop: 10, textAlign: 'center' },
 });

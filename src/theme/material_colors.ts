@@ -5,4 +5,5 @@ export const MaterialColor = {
   blue100: '#BBDEFB',
   blue500: '#2196F3',
   white: '#FFFFFF',
+  black: '#000000',
 } as const;

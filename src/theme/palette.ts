@@ -16,7 +16,11 @@ export const palette = {
   fieldFocusOutline: AppColor.focusedColor,
   fieldText: MaterialColor.white,
   searchLabel: MaterialColor.white,
+  // The top of the city picture's sky: where a wide window shows more than the picture, the
+  // white field and label stay on a dark ground.
+  searchGround: '#050822',
   noticeBackground: AppColor.errorColor,
-  noticeText: MaterialColor.white,
+  // White on red 400 is only 3.49 : 1; black on it is 6.0 : 1.
+  noticeText: MaterialColor.black,
   appIconBackground: MaterialColor.blue100,
 } as const;

@@ -1,0 +1,135 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { scaleFonts } from './font_scale';
+import { phoneViewport, runJourney } from './harness';
+
+const wideReply = {
+  name: 'Lisbon',
+  weather: [{ description: 'light rain' }],
+  main: { temp: -12.35, humidity: 100, pressure: 1031 },
+  wind: { speed: 12.35 },
+  clouds: { all: 75 },
+};
+
+const endlessReply = {
+  ...wideReply,
+  main: { temp: -1.2345678901234567e-100, humidity: 100, pressure: 1e300 },
+};
+
+const texts = ['place', 'description', 'temperature', 'humidity', 'pressure', 'wind'] as const;
+
+type Box = { left: number; top: number; right: number; bottom: number };
+
+/** Each text of the screen with its glyph boxes, the place line's font size, the icons' heights. */
+async function homeTexts(page: Page) {
+  return page.evaluate((ids) => {
+    const glyphBoxes = (element: Element) => {
+      const boxes: Box[] = [];
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        for (const rect of Array.from(range.getClientRects())) {
+          if (rect.width > 0) boxes.push(rect.toJSON());
+        }
+      }
+      return boxes;
+    };
+    const element = (id: string) => document.querySelector(`[data-testid="${id}"]`) as HTMLElement;
+    return {
+      texts: ids.map((id) => ({ id, text: element(id).innerText, boxes: glyphBoxes(element(id)) })),
+      placeSize: getComputedStyle(element('place')).fontSize,
+      iconHeights: ['humidity', 'pressure', 'wind'].map(
+        (id) => element(id).querySelector('img')!.parentElement!.getBoundingClientRect().height,
+      ),
+    };
+  }, texts);
+}
+
+// Against the phone's screen, not the window: a mobile page that overflows widens its window.
+function assertInside(boxes: Box[], page: { width: number; height: number }, what: string) {
+  assert.ok(boxes.length > 0, `${what} shows no glyphs`);
+  for (const box of boxes) {
+    const inside =
+      box.left >= 0 && box.top >= 0 && box.right <= page.width && box.bottom <= page.height;
+    assert.ok(inside, `${what} runs off the page: ${JSON.stringify(box)}`);
+  }
+}
+
+const overlap = (a: Box, b: Box) =>
+  a.left < b.right - 0.5 &&
+  b.left < a.right - 0.5 &&
+  a.top < b.bottom - 0.5 &&
+  b.top < a.bottom - 0.5;
+
+const cases = [
+  {
+    name: 'text at 2× on a 393 × 851 phone',
+    scale: 2,
+    viewport: phoneViewport,
+    reply: wideReply,
+    shown: ['-12.35°C', '100%', '1.0atm', '12.35m/s'],
+    screenshot: 'large_text',
+  },
+  {
+    name: 'text at 1.5× on a 320 × 568 phone',
+    scale: 1.5,
+    viewport: { width: 320, height: 568 },
+    reply: wideReply,
+    shown: ['-12.35°C', '100%', '1.0atm', '12.35m/s'],
+  },
+  {
+    name: 'a pressure of 10^300 hPa and a temperature of 25 digits',
+    scale: 1,
+    viewport: phoneViewport,
+    reply: endlessReply,
+    shown: ['-1.2345678901234567e-100°C', '100%', /^9869232667160\d{284}\.\datm$/, '12.35m/s'],
+  },
+];
+
+for (const { name, scale, viewport, reply, shown, screenshot } of cases) {
+  test(`${name}: every text of the home screen whole, inside the page and apart`, async () => {
+    await runJourney(
+      {
+        screen: { viewport },
+        preparePage: scaleFonts(scale),
+        beforeLoad: (standIn) => standIn.replyNext({ body: JSON.stringify(reply) }),
+      },
+      async ({ page }) => {
+        await page.getByTestId('place').waitFor();
+        await page.waitForFunction(() => document.fonts.check('bold 32px Poppins_700Bold'));
+        const home = await homeTexts(page);
+        assert.equal(home.placeSize, `${32 * scale}px`, 'the text is scaled');
+        for (const [i, expected] of ['Lisbon', 'light rain', ...shown].entries()) {
+          if (typeof expected === 'string') assert.equal(home.texts[i].text, expected);
+          else assert.match(home.texts[i].text, expected);
+        }
+        assert.deepEqual(home.iconHeights, [25, 25, 25]);
+        for (const { id, boxes } of home.texts) assertInside(boxes, viewport, id);
+        for (const [i, a] of home.texts.entries()) {
+          for (const b of home.texts.slice(i + 1)) {
+            const touching = a.boxes.some((box) => b.boxes.some((other) => overlap(box, other)));
+            assert.ok(!touching, `${a.id} and ${b.id} overlap`);
+          }
+        }
+        mkdirSync('test-results', { recursive: true });
+        if (screenshot) await page.screenshot({ path: `test-results/${screenshot}_home.png` });
+
+        await page.getByRole('button', { name: 'Search city' }).click();
+        const label = page.getByText('Get Weather by City name', { exact: true });
+        await label.waitFor();
+        const labelBoxes = await label.evaluate((element) => {
+          const range = document.createRange();
+          range.selectNodeContents(element);
+          return Array.from(range.getClientRects()).map((rect) => rect.toJSON() as Box);
+        });
+        assertInside(labelBoxes, viewport, 'the search label');
+        if (screenshot) await page.screenshot({ path: `test-results/${screenshot}_search.png` });
+      },
+    );
+  });
+}

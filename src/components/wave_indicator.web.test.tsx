@@ -1,0 +1,63 @@
+import { act } from 'react';
+import { AppRegistry } from 'react-native';
+
+import { waveBarCount, waveBarKeyframes, waveCycleMs } from './wave_curve';
+import { WaveIndicator } from './wave_indicator';
+
+jest.mock('./wave_curve', () => ({
+  ...jest.requireActual('./wave_curve'),
+  wavePhaseNow: () => 0.25,
+}));
+
+function Indicator() {
+  return <WaveIndicator color="blue" size={70} />;
+}
+
+// React's act(), used here without a testing library, expects this flag.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+async function showBars(): Promise<HTMLElement[]> {
+  const host = document.createElement('div');
+  document.body.append(host);
+  AppRegistry.registerComponent('wave', () => Indicator);
+  await act(async () => AppRegistry.runApplication('wave', { rootTag: host }));
+  return [...host.querySelectorAll<HTMLElement>('[data-testid^="wave-bar-"]')];
+}
+
+/** The keyframes of a CSS animation as offset and scale pairs, read from the page's style sheets. */
+function keyframesNamed(name: string): [number, number][] {
+  const rules = [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules]);
+  const animation = rules.find(
+    (rule): rule is CSSKeyframesRule =>
+      rule.type === CSSRule.KEYFRAMES_RULE && (rule as CSSKeyframesRule).name === name,
+  )!;
+  return [...animation.cssRules].map((frame) => {
+    const { keyText, style } = frame as CSSKeyframeRule;
+    return [parseFloat(keyText) / 100, Number(/scaleY\((.*)\)/.exec(style.transform)![1])];
+  });
+}
+
+describe('wave indicator in the browser', () => {
+  test('each bar plays its part of the wave as a CSS animation, over and over', async () => {
+    const bars = await showBars();
+    expect(bars).toHaveLength(waveBarCount);
+    bars.forEach((bar, index) => {
+      const style = getComputedStyle(bar);
+      expect(style.animationDuration).toBe(`${waveCycleMs}ms`);
+      expect(style.animationIterationCount).toBe('infinite');
+      expect(style.animationTimingFunction).toBe('linear');
+      const { inputRange, outputRange } = waveBarKeyframes(index);
+      const frames = keyframesNamed(style.animationName);
+      expect(frames).toHaveLength(inputRange.length);
+      frames.forEach(([offset, scale], step) => {
+        expect(offset).toBeCloseTo(inputRange[step], 4);
+        expect(scale).toBeCloseTo(outputRange[step], 9);
+      });
+    });
+  });
+
+  test('bars join the wave where it is now instead of starting it again', async () => {
+    const bars = await showBars();
+    for (const bar of bars) expect(bar.style.animationDelay).toBe(`${-0.25 * waveCycleMs}ms`);
+  });
+});
