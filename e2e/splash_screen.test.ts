@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { WeatherStandIn } from '../tools/stand_in/server';
-import { runJourney, weatherRequests } from './harness';
+import { phoneViewport, runJourney, weatherRequests } from './harness';
 
 const splashText = 'Getting Weather Data';
 
@@ -185,9 +185,9 @@ test('the splash screen stays, animating, while the reply is withheld, and fetch
     await page.getByText(splashText, { exact: true }).waitFor();
 
     // Drawing the screen again (here: a new window size) must not start a second fetch.
-    await page.setViewportSize({ width: 851, height: 393 });
+    await page.setViewportSize({ width: phoneViewport.height, height: phoneViewport.width });
     await page.waitForTimeout(1500);
-    await page.setViewportSize({ width: 393, height: 851 });
+    await page.setViewportSize(phoneViewport);
     await page.waitForTimeout(1500);
 
     assert.ok(await page.getByText(splashText, { exact: true }).isVisible());
