@@ -164,8 +164,8 @@ export const samplePlaces: readonly SamplePlace[] = [
   },
 ];
 
-// Answers a position farther than `farAwayKm` from every sample place, so that a position nobody
-// is at, such as the 0.0, 0.0 of a refused location, does not pass for a real one.
+// Answers a position farther than `farAwayKm` from every sample place, so that one far from them
+// all, such as the 0.0, 0.0 of a refused location, does not pass for the nearest of them.
 export const farFromAnyPlace: SamplePlace = {
   id: 0,
   name: 'Far from any sample place',
