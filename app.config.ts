@@ -1,3 +1,4 @@
+import { parseProjectEnv } from '@expo/env';
 import type { ExpoConfig } from 'expo/config';
 import { require as requireTypeScript } from 'tsx/cjs/api';
 
@@ -11,7 +12,13 @@ const { palette } = requireTypeScript(
   __filename,
 ) as typeof import('./src/theme/palette');
 
-const verdict = checkWeatherSettings(process.env);
+// Expo reads this file before it loads the .env files, so the settings are checked as the build
+// will inline them: the .env files' values, with the shell's own over them.
+const buildEnv = {
+  ...parseProjectEnv(__dirname, { silent: true }).env,
+  ...process.env,
+};
+const verdict = checkWeatherSettings(buildEnv);
 for (const warning of verdict.warnings) console.warn(`warning: ${warning}`);
 if (verdict.errors.length > 0) {
   throw new Error(`Weather settings are not valid:\n- ${verdict.errors.join('\n- ')}`);

@@ -16,15 +16,11 @@ type ExportOptions = {
 
 export function exportWeb({ outDir, projectDir, env = {}, quiet }: ExportOptions) {
   return new Promise<void>((resolve, reject) => {
-    const child = spawn(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-      {
-        cwd: projectDir,
-        stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
-        env: { ...process.env, ...env, NODE_ENV: 'production' },
-      },
-    );
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+      cwd: projectDir,
+      stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+      env: { ...process.env, ...env, NODE_ENV: 'production' },
+    });
     child.on('error', reject);
     child.on('exit', (code) =>
       code === 0 ? resolve() : reject(new Error(`expo export failed with exit code ${code}`)),
@@ -37,15 +33,17 @@ type StandInBuildOptions = { outDir: string; apiOrigin: string; reuse?: boolean;
 /**
  * Builds the app for a stand-in weather service at `apiOrigin`, with a throwaway key that only
  * ever meets the stand-in, and gives that key. The key is kept beside the build, so that
- * `reuse` can take the last build instead of making a new one.
+ * `reuse` can take the last build instead of making a new one, and so that the next build of
+ * the same folder has the same settings and takes its unchanged transforms from Metro's cache.
  */
 export async function buildForStandIn({ outDir, apiOrigin, reuse, quiet }: StandInBuildOptions) {
   const keyFile = `${outDir}.key`;
+  const lastKey = existsSync(keyFile) ? readFileSync(keyFile, 'utf8') : undefined;
   if (reuse) {
-    if (!existsSync(keyFile)) throw new Error(`no earlier build in ${outDir}: build it first`);
-    return readFileSync(keyFile, 'utf8');
+    if (lastKey === undefined) throw new Error(`no earlier build in ${outDir}: build it first`);
+    return lastKey;
   }
-  const apiKey = throwawayKey();
+  const apiKey = lastKey !== undefined && /^[0-9a-f]{32}$/.test(lastKey) ? lastKey : throwawayKey();
   await exportWeb({
     outDir,
     quiet,

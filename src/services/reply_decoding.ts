@@ -79,24 +79,30 @@ function chooseCharset(contentType: string | null): Charset {
 }
 
 function decodeText(body: Uint8Array, charset: Charset): string {
-  switch (charset) {
-    case 'utf-8':
-      // Throws on malformed input; a leading byte order mark is dropped, as decoders do by default.
-      return new TextDecoder('utf-8', { fatal: true }).decode(body);
-    case 'us-ascii':
-      if (body.some((byte) => byte > 0x7f)) throw new Error('byte outside US-ASCII');
-      return bytesAsCodePoints(body);
-    case 'iso-8859-1':
-      // Byte n is code point n. TextDecoder's "latin1" is windows-1252 and would change 0x80-0x9f.
-      return bytesAsCodePoints(body);
+  if (charset === 'utf-8') {
+    // Throws on malformed input; a leading byte order mark is dropped, as decoders do by default.
+    return new TextDecoder('utf-8', { fatal: true }).decode(body);
   }
+  // ASCII reads the same in all three, and the engine's UTF-8 decoder is by far the fastest way
+  // to turn bytes into text. Any byte above 127 shows in its result as a character above 127
+  // (the replacement character at worst), so one search tells whether the body was ASCII.
+  const text = new TextDecoder('utf-8', { ignoreBOM: true }).decode(body);
+  if (!beyondAscii.test(text)) return text;
+  if (charset === 'us-ascii') throw new Error('byte outside US-ASCII');
+  return latin1Text(body);
 }
 
-function bytesAsCodePoints(body: Uint8Array): string {
-  let text = '';
-  const chunk = 4096;
-  for (let start = 0; start < body.length; start += chunk) {
-    text += String.fromCharCode(...body.subarray(start, start + chunk));
+const beyondAscii = /[\u0080-\uffff]/;
+
+// Byte n is code point n. TextDecoder's "latin1" is windows-1252 and would change 0x80-0x9f, and
+// the phone runtime's decoder knows UTF-8 only. Handing each slice to fromCharCode as its argument
+// list keeps the work inside the engine; spreading the bytes instead costs many times as much.
+function latin1Text(body: Uint8Array): string {
+  const sliceLength = 4096; // well below the engines' limits on the number of arguments
+  const parts: string[] = [];
+  for (let start = 0; start < body.length; start += sliceLength) {
+    const slice = body.subarray(start, start + sliceLength);
+    parts.push(String.fromCharCode.apply(null, slice as unknown as number[]));
   }
-  return text;
+  return parts.join('');
 }

@@ -84,4 +84,14 @@ describe('over HTTP to the stand-in service', () => {
     await expect(searchCity('Lisbon')).resolves.toBe(noData);
     expect(noticesShown()).toEqual(['City not found']);
   });
+
+  it.each([
+    ['the position', () => new WeatherService().getWeatherData(), 'Error fetching weather data'],
+    ['a city', () => searchCity('Lisbon'), 'City not found'],
+  ])('refuses a weather reply of 2 MiB for %s as unreadable', async (_case, ask, text) => {
+    const padding = 'x'.repeat(2 * 1024 * 1024);
+    standIn.replyNext({ body: JSON.stringify({ name: 'Lisbon', padding }) });
+    await expect(ask()).resolves.toBe(noData);
+    expect(noticesShown()).toEqual([text]);
+  });
 });

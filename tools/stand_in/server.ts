@@ -34,6 +34,8 @@ export type StandInReply = {
   drop?: boolean;
   /** Answers only once this settles (either way). */
   hold?: Promise<void>;
+  /** Sent as well, such as a Content-Encoding that matches a `body` packed by the test. */
+  headers?: Record<string, string>;
 };
 
 export type WeatherStandIn = {
@@ -127,10 +129,13 @@ export async function startWeatherStandIn(options: WeatherStandInOptions): Promi
     const contentType = reply.contentType === undefined ? jsonType : reply.contentType;
     if (reply.redirectTo !== undefined) {
       const location = new URL(reply.redirectTo, origin).href;
-      send(res, reply.status ?? 302, reply.body ?? '', contentType, { Location: location });
+      send(res, reply.status ?? 302, reply.body ?? '', contentType, {
+        ...reply.headers,
+        Location: location,
+      });
       return;
     }
-    send(res, reply.status ?? 200, reply.body ?? '', contentType);
+    send(res, reply.status ?? 200, reply.body ?? '', contentType, reply.headers);
   }
 
   function handle(req: IncomingMessage, res: ServerResponse) {
