@@ -5,17 +5,9 @@ import { test } from 'node:test';
 import axe from 'axe-core';
 import type { Page } from 'playwright-core';
 
+import { lisbonReply } from '../tools/fixtures';
 import { contrast, parseCssColour } from './contrast';
 import { phoneViewport, runJourney, type Journey } from './harness';
-
-const lisbonReply = {
-  name: 'Lisbon',
-  weather: [{ id: 500, main: 'Rain', description: 'light rain', icon: '10d' }],
-  main: { temp: 18, humidity: 77, pressure: 1013 },
-  wind: { speed: 4.63 },
-  clouds: { all: 75 },
-  cod: 200,
-};
 
 type AxeFinding = { rule: string; impact: string; targets: string[] };
 type AxeReport = { violations: AxeFinding[]; checkedTexts: string[] };

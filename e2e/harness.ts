@@ -5,15 +5,16 @@ import { after, before } from 'node:test';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
 import { launchChromium } from '../tools/chromium';
+import { lisbonPosition, phoneViewport } from '../tools/fixtures';
+import { phoneContext } from '../tools/phone_context';
 import { serveDirectory, type StaticServer } from '../tools/static_server';
-import { startWeatherStandIn, type WeatherStandIn } from '../tools/weather_stand_in';
+import { startWeatherStandIn, type WeatherStandIn } from '../tools/stand_in/server';
 
 export const apiKey = required('E2E_WEATHER_KEY', process.env.E2E_WEATHER_KEY);
 const appDir = required('E2E_APP_DIR', process.env.E2E_APP_DIR);
 const standInPort = Number(required('E2E_WEATHER_PORT', process.env.E2E_WEATHER_PORT));
 
-export const phoneViewport = { width: 393, height: 851 };
-export const lisbon = { latitude: 38.72, longitude: -9.14 };
+export { phoneViewport };
 
 export type Journey = {
   page: Page;
@@ -51,17 +52,10 @@ after(async () => {
 });
 
 async function openJourney(options: JourneyOptions): Promise<Journey> {
-  const position = options.position === undefined ? lisbon : options.position;
+  const position = options.position === undefined ? lisbonPosition : options.position;
   const standIn = await startWeatherStandIn({ key: apiKey, port: standInPort });
   options.beforeLoad?.(standIn);
-  const context = await browser.newContext({
-    viewport: phoneViewport,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    ...options.screen,
-    ...(position ? { geolocation: position, permissions: ['geolocation'] } : {}),
-  });
+  const context = await browser.newContext({ ...phoneContext(position), ...options.screen });
   const page = await context.newPage();
   // tsx keeps function names with a helper that does not exist in the page; give it one so
   // that functions handed to page.evaluate run there unchanged.
@@ -106,7 +100,7 @@ export async function runJourney(
   }
 }
 
-export { weatherRequests } from '../tools/weather_stand_in';
+export { weatherRequests } from '../tools/stand_in/server';
 
 function required(name: string, value: string | undefined): string {
   if (!value)

@@ -4,6 +4,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { lisbonReply } from '../tools/fixtures';
 import { runJourney, phoneViewport, weatherRequests } from './harness';
 import { eventually, readShown, readShownNow } from './on_screen';
 
@@ -13,15 +14,6 @@ function shownTexts(page: Page, testIds: string[]) {
     testIds.map(async (testId) => (await readShown(page, { testId }))?.text ?? null),
   );
 }
-
-const lisbonReply = {
-  name: 'Lisbon',
-  weather: [{ id: 500, main: 'Rain', description: 'light rain', icon: '10d' }],
-  main: { temp: 18, humidity: 77, pressure: 1013 },
-  wind: { speed: 4.63 },
-  clouds: { all: 75 },
-  cod: 200,
-};
 
 test('start-up goes to the home screen of the position, with every text as shown', async () => {
   await runJourney(

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import type { WeatherStandIn } from '../tools/weather_stand_in';
+import type { WeatherStandIn } from '../tools/stand_in/server';
 import { runJourney, weatherRequests } from './harness';
 import { eventually, readShown, readShownNow } from './on_screen';
 

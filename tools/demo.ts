@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 import { checkPortFree, portTakenError, readDemoPort, type DemoPort } from './demo_ports';
 import { serveDirectory } from './static_server';
 import { buildForStandIn } from './web_build';
-import { startWeatherStandIn } from './weather_stand_in';
+import { startWeatherStandIn } from './stand_in/server';
 
 // Each app port has a build of its own, so a second demo on other ports leaves the first's alone.
 async function runDemo() {

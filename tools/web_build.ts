@@ -1,8 +1,9 @@
 // Exports web builds for the demo, the browser tests and the benchmark. The key goes to the
 // child's environment only and is never printed.
 import { spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+
+import { throwawayKey } from './fixtures';
 
 type ExportOptions = {
   outDir: string;
@@ -42,10 +43,7 @@ export async function buildForStandIn({ outDir, apiOrigin, reuse, quiet }: Stand
     if (lastKey === undefined) throw new Error(`no earlier build in ${outDir}: build it first`);
     return lastKey;
   }
-  const apiKey =
-    lastKey !== undefined && /^[0-9a-f]{32}$/.test(lastKey)
-      ? lastKey
-      : randomBytes(16).toString('hex');
+  const apiKey = lastKey !== undefined && /^[0-9a-f]{32}$/.test(lastKey) ? lastKey : throwawayKey();
   await exportWeb({
     outDir,
     quiet,

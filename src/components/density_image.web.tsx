@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import {
   Image,
   PixelRatio,
@@ -6,7 +5,6 @@ import {
   View,
   type ImageProps,
   type ImageURISource,
-  type LayoutRectangle,
   type ViewProps,
   type ViewStyle,
 } from 'react-native';
@@ -33,7 +31,8 @@ type CentredImageProps = Omit<ImageProps, 'source'> & {
 
 // React Native for web sizes a centred image by the pixels of the file it loaded, which would
 // draw a 2× file twice too large; this sizes it by the 1× measure instead: natural size where it
-// fits, scaled down to fit where it does not.
+// fits, scaled down to fit where it does not. The box is a size container, so the fit is worked
+// out by the browser as it lays the box out, with no measuring and redrawing after it.
 function CentredImage({
   uri,
   width,
@@ -42,11 +41,12 @@ function CentredImage({
   accessibilityLabel,
   ...rest
 }: CentredImageProps) {
-  const [box, setBox] = useState<LayoutRectangle>();
-  const fit = box && width && height ? Math.min(1, box.width / width, box.height / height) : 0;
+  const aspect = height > 0 ? width / height : 1;
+  const drawnWidth = `min(${width}px, 100cqw, calc(100cqh * ${aspect}))`;
+  const drawnHeight = `min(${height}px, 100cqh, calc(100cqw / ${aspect}))`;
   const layer = {
     backgroundImage: `url("${uri}")`,
-    backgroundSize: `${Math.ceil(fit * width)}px ${Math.ceil(fit * height)}px`,
+    backgroundSize: `${drawnWidth} ${drawnHeight}`,
   } as ViewStyle;
   return (
     <View
@@ -54,7 +54,6 @@ function CentredImage({
       aria-label={accessibilityLabel}
       {...(rest as ViewProps)}
       style={[styles.root, style as ViewStyle]}
-      onLayout={(event) => setBox(event.nativeEvent.layout)}
     >
       <View style={[styles.layer, layer]} />
     </View>
@@ -62,7 +61,7 @@ function CentredImage({
 }
 
 const styles = StyleSheet.create({
-  root: { overflow: 'hidden' },
+  root: { overflow: 'hidden', containerType: 'size' } as ViewStyle,
   layer: {
     ...StyleSheet.absoluteFill,
     backgroundPosition: 'center',

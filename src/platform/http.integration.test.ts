@@ -7,7 +7,7 @@ import {
   weatherPath,
   type StandInReply,
   type WeatherStandIn,
-} from '../../tools/weather_stand_in';
+} from '../../tools/stand_in/server';
 import { httpGet, replySizeLimitBytes, replyTimeLimitMs } from './http';
 
 let standIn: WeatherStandIn;

@@ -1,6 +1,7 @@
 import { DefaultTheme } from '@react-navigation/native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
+import { lisbonReply } from '../../tools/fixtures';
 import { MyApp } from '../main';
 import { WeatherService } from '../services/weather_service';
 import type { WeatherReply } from '../services/weather_service';
@@ -12,14 +13,6 @@ jest.mock('../services/weather_service', () => ({
   noData: null,
   WeatherService: jest.fn(),
 }));
-
-const lisbonReply: WeatherReply = {
-  name: 'Lisbon',
-  weather: [{ description: 'light rain' }],
-  main: { temp: 18, humidity: 77, pressure: 1013 },
-  wind: { speed: 4.63 },
-  clouds: { all: 75 },
-};
 
 /** Makes every new WeatherService answer with the next promise that the test settles. */
 function controlledFetches() {

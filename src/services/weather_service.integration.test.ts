@@ -2,20 +2,15 @@
 // Node's own fetch reaches the stand-in on the loopback interface (see jest.config.js).
 import { weatherApiKey } from '../constants/weather_settings';
 import { showErrorNotice } from '../platform/error_notice';
-import {
-  startWeatherStandIn,
-  weatherPath,
-  type WeatherStandIn,
-} from '../../tools/weather_stand_in';
+import { startWeatherStandIn, weatherPath, type WeatherStandIn } from '../../tools/stand_in/server';
 import { replyStatusCases } from './reply_statuses.fixture';
 import { WeatherService, noData } from './weather_service';
 
 let mockOrigin = '';
 jest.mock('../constants/weather_settings', () => ({
-  // A made-up key of the real form: 32 lowercase hex digits.
-  weatherApiKey: Array.from({ length: 32 }, () => Math.floor(Math.random() * 16).toString(16)).join(
-    '',
-  ),
+  weatherApiKey: jest
+    .requireActual<typeof import('../../tools/fixtures')>('../../tools/fixtures')
+    .throwawayKey(),
   get weatherApiOrigin() {
     return mockOrigin;
   },

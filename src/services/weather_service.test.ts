@@ -12,10 +12,9 @@ import { replyStatusCases } from './reply_statuses.fixture';
 import { WeatherService, noData } from './weather_service';
 
 jest.mock('../constants/weather_settings', () => ({
-  // A made-up key of the real form: 32 lowercase hex digits.
-  weatherApiKey: Array.from({ length: 32 }, () => Math.floor(Math.random() * 16).toString(16)).join(
-    '',
-  ),
+  weatherApiKey: jest
+    .requireActual<typeof import('../../tools/fixtures')>('../../tools/fixtures')
+    .throwawayKey(),
   weatherApiOrigin: 'https://weather.example.test',
 }));
 jest.mock('../platform/error_notice');

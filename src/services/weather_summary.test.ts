@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { lisbonReply as lisbon } from '../../tools/fixtures';
 import type { JsonValue, WeatherReply } from './reply_decoding';
 import { extractSummary } from './weather_summary';
 
@@ -11,14 +12,6 @@ const defaults = {
   pressureAtm: 0,
   windSpeed: 0,
   cloudiness: 0,
-};
-
-const lisbon: WeatherReply = {
-  name: 'Lisbon',
-  weather: [{ description: 'light rain' }],
-  main: { temp: 18, humidity: 77, pressure: 1013 },
-  wind: { speed: 4.63 },
-  clouds: { all: 75 },
 };
 
 describe('extractSummary', () => {

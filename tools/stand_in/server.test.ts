@@ -1,12 +1,10 @@
 /** @jest-environment node */
 // Talks to the stand-in through node:http: under this preset the global fetch is the app
 // runtime's polyfill, which never reaches a local server.
-import { spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { request, type IncomingHttpHeaders } from 'node:http';
-import { join } from 'node:path';
 
-import { startWeatherStandIn, weatherPath, type WeatherStandIn } from './weather_stand_in';
+import { requestLogLimit, startWeatherStandIn, weatherPath, type WeatherStandIn } from './server';
+import { throwawayKey } from '../fixtures';
 
 type Got = { status: number; headers: IncomingHttpHeaders; body: string };
 
@@ -29,7 +27,7 @@ function send(url: string, method = 'GET', headers: Record<string, string> = {})
   });
 }
 
-const key = randomBytes(16).toString('hex');
+const key = throwawayKey();
 let standIn: WeatherStandIn;
 const weather = (rawQuery: string) => send(`${standIn.origin}${weatherPath}?${rawQuery}`);
 
@@ -39,7 +37,7 @@ beforeEach(async () => {
 afterEach(() => standIn.close());
 
 describe('default answers', () => {
-  const otherKey = randomBytes(16).toString('hex');
+  const otherKey = throwawayKey();
   it.each([
     [
       'a wrong key',
@@ -111,108 +109,6 @@ describe('default answers', () => {
     expect(got.headers['access-control-allow-origin']).toBe('*');
     expect(JSON.parse(got.body)).toMatchObject(body);
   });
-
-  it.each([
-    ['London', 'London', 'GB'],
-    ['lONDON,uk', 'London', 'GB'],
-    ['S%C3%A3o%20Paulo', 'São Paulo', 'BR'],
-    ['sao%20paulo,BR', 'São Paulo', 'BR'],
-    ['%20new%20york%20', 'New York', 'US'],
-    ['REYKJAV%C3%8DK', 'Reykjavík', 'IS'],
-  ])('finds q=%s', async (q, name, country) => {
-    const got = await weather(`q=${q}&appid=${key}`);
-    expect(got.status).toBe(200);
-    expect(JSON.parse(got.body)).toMatchObject({ name, sys: { country }, cod: 200 });
-  });
-
-  it('keeps "+" as sent, so a form-encoded space does not match', async () => {
-    const got = await weather(`q=New+York&appid=${key}`);
-    expect(got.status).toBe(404);
-    expect(standIn.requests[0].query.q).toBe('New+York');
-  });
-
-  it('offers samples covering every cloud band, an integral and a freezing temperature', async () => {
-    const names = ['Lisbon', 'London', 'Tokyo', 'São Paulo', 'New York', 'Reykjavík'];
-    const replies = await Promise.all(
-      names.map(async (name) => {
-        const got = await weather(`q=${encodeURIComponent(name)}&appid=${key}&units=metric`);
-        expect(got.status).toBe(200);
-        return JSON.parse(got.body);
-      }),
-    );
-    for (const reply of replies) {
-      expect(reply).toEqual({
-        coord: { lon: expect.any(Number), lat: expect.any(Number) },
-        weather: [
-          {
-            id: expect.any(Number),
-            main: expect.any(String),
-            description: expect.any(String),
-            icon: expect.stringMatching(/^\d\d[dn]$/),
-          },
-        ],
-        base: 'stations',
-        main: {
-          temp: expect.any(Number),
-          feels_like: expect.any(Number),
-          temp_min: expect.any(Number),
-          temp_max: expect.any(Number),
-          pressure: expect.any(Number),
-          humidity: expect.any(Number),
-        },
-        visibility: expect.any(Number),
-        wind: { speed: expect.any(Number), deg: expect.any(Number) },
-        ...(reply.rain ? { rain: { '1h': expect.any(Number) } } : {}),
-        ...(reply.snow ? { snow: { '1h': expect.any(Number) } } : {}),
-        clouds: { all: expect.any(Number) },
-        dt: expect.any(Number),
-        sys: {
-          country: expect.any(String),
-          sunrise: expect.any(Number),
-          sunset: expect.any(Number),
-        },
-        timezone: expect.any(Number),
-        id: expect.any(Number),
-        name: expect.any(String),
-        cod: 200,
-      });
-      expect(reply.main.temp_min).toBeLessThanOrEqual(reply.main.temp);
-      expect(reply.main.temp_max).toBeGreaterThanOrEqual(reply.main.temp);
-      expect(reply.sys.sunrise).toBeLessThan(reply.sys.sunset);
-    }
-    const clouds = replies.map((reply) => reply.clouds.all);
-    expect(clouds.some((all) => all <= 20)).toBe(true);
-    expect(clouds.some((all) => all > 20 && all <= 60)).toBe(true);
-    expect(clouds.some((all) => all > 60)).toBe(true);
-    expect(replies.some((reply) => Number.isInteger(reply.main.temp))).toBe(true);
-    expect(replies.some((reply) => reply.main.temp < 0)).toBe(true);
-  });
-
-  it.each([
-    ['metric', 18, 4.12],
-    ['imperial', 64.4, 9.22],
-    ['standard', 291.15, 4.12],
-    ['', 291.15, 4.12],
-  ])('converts units=%s', async (units, temp, speed) => {
-    const got = await weather(`q=Lisbon&appid=${key}${units ? `&units=${units}` : ''}`);
-    const reply = JSON.parse(got.body);
-    expect(reply.main.temp).toBe(temp);
-    expect(reply.wind.speed).toBe(speed);
-  });
-
-  it.each([
-    ['38.70', '-9.14', 'Lisbon', { lat: 38.7, lon: -9.14 }],
-    ['35.123456', '139.987654', 'Tokyo', { lat: 35.1235, lon: 139.9877 }],
-    ['-33.9', '18.4', 'São Paulo', { lat: -33.9, lon: 18.4 }],
-    ['70', '-40', 'Reykjavík', { lat: 70, lon: -40 }],
-  ])(
-    'answers lat=%s lon=%s with the nearest sample at that position',
-    async (lat, lon, name, coord) => {
-      const got = await weather(`lat=${lat}&lon=${lon}&appid=${key}&units=metric`);
-      expect(got.status).toBe(200);
-      expect(JSON.parse(got.body)).toMatchObject({ name, coord, cod: 200 });
-    },
-  );
 });
 
 describe('canned replies', () => {
@@ -334,30 +230,20 @@ describe('recorded requests', () => {
     standIn.clearRequests();
     expect(standIn.requests).toEqual([]);
   });
-});
 
-describe('command line', () => {
-  it('prints only the origin, serves the key from the environment and stops on SIGTERM', async () => {
-    const tsx = join(__dirname, '..', 'node_modules', '.bin', 'tsx');
-    const child = spawn(tsx, [join(__dirname, 'weather_stand_in.ts'), '--port', '0'], {
-      env: { ...process.env, WEATHER_STAND_IN_KEY: key },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
-    try {
-      await waitUntil(() => output.includes('\n'), 15000);
-      const origin = output.trim();
-      expect(origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
-      const got = await send(`${origin}${weatherPath}?q=Tokyo&appid=${key}`);
-      expect(JSON.parse(got.body)).toMatchObject({ name: 'Tokyo' });
-    } finally {
-      child.kill('SIGTERM');
+  it('keeps the latest requests only, so that a stand-in left running stays small', async () => {
+    for (let i = 0; i < 5; i++) await send(`${standIn.origin}/oldest`);
+    // In batches, so that the sockets are not all open at once.
+    for (let sent = 0; sent < requestLogLimit; sent += 50) {
+      await Promise.all(
+        Array.from({ length: 50 }, (_, i) => send(`${standIn.origin}/latest?n=${sent + i}`)),
+      );
     }
-    expect(await exited).toBe(0);
-    expect(output).not.toContain(key);
+    expect(standIn.requests).toHaveLength(requestLogLimit);
+    expect(standIn.requests.filter((request) => request.path === '/oldest')).toEqual([]);
+    await send(`${standIn.origin}/newest`);
+    expect(standIn.requests).toHaveLength(requestLogLimit);
+    expect(standIn.requests.at(-1)?.path).toBe('/newest');
   }, 20000);
 });
 

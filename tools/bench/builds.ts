@@ -1,0 +1,38 @@
+// The production web builds the benchmark measures, side by side in dist/bench.
+import { join, resolve } from 'node:path';
+
+import { buildForStandIn, exportWeb } from '../web_build';
+import { log } from './session';
+
+const outRoot = resolve('dist/bench');
+
+export const benchDirs = {
+  app: join(outRoot, 'app'),
+  /** One React Native text: what the toolchain itself costs. */
+  bare: join(outRoot, 'bare'),
+  /** The app's navigator with one text on each of two screens: what the stack itself costs. */
+  stack: join(outRoot, 'stack'),
+  /** Plain HTML pages. */
+  floor: resolve('bench/floor'),
+};
+
+type BuildOptions = { standInOrigin: string; reuse: boolean };
+
+/** Builds what is to be measured, or takes the last builds, and gives the app's key. */
+export async function prepareBuilds({ standInOrigin, reuse }: BuildOptions): Promise<string> {
+  if (!reuse) log('building the app (production)…');
+  const apiKey = await buildForStandIn({
+    outDir: benchDirs.app,
+    apiOrigin: standInOrigin,
+    reuse,
+    quiet: true,
+  });
+  if (!reuse) {
+    // bench/bare and bench/stack are Expo projects of their own, so that their package.json can
+    // name another entry; they have no node_modules and resolve everything from the app's.
+    log('building the bare page and the stack page (production)…');
+    await exportWeb({ outDir: benchDirs.bare, projectDir: resolve('bench/bare'), quiet: true });
+    await exportWeb({ outDir: benchDirs.stack, projectDir: resolve('bench/stack'), quiet: true });
+  }
+  return apiKey;
+}

@@ -1,0 +1,63 @@
+// From the reply's last byte to the first frame that shows the place name: the app beside three
+// floors measured in the same rounds, a plain page with nothing moving, the same with a CSS
+// animation running (as the wave does), and the app's navigator with one text on each screen.
+import { weatherPath } from '../stand_in/server';
+import { fixed, judge, type Row } from './report';
+import { inRounds, log, sleep, type BenchPage, type BenchSession } from './session';
+import { median, stats } from './stats';
+import { timesAtMost } from './targets';
+
+const overStack = timesAtMost(1.25, 'stack page');
+
+export async function handOffRows(session: BenchSession, runs: number): Promise<Row[]> {
+  log(`hand-off: ${runs} runs…`);
+  const kinds = ['still', 'animated', 'stack', 'app'] as const;
+  const gaps = await inRounds(kinds, runs, (kind) => handOffOnce(session, kind));
+  const value = stats(gaps.app);
+  const stack = median(gaps.stack);
+  const ratio = value.median / stack;
+  return [
+    {
+      figure: 'Hand-off: reply to place name',
+      unit: 'ms',
+      value,
+      floor: {
+        label: 'stack page',
+        value: stack,
+        note:
+          `a plain page: ${fixed(median(gaps.still))} ms, ` +
+          `with a CSS animation running: ${fixed(median(gaps.animated))} ms`,
+      },
+      ratio: { value: ratio, over: 'stack page' },
+      ...judge(overStack, ratio),
+    },
+  ];
+}
+
+async function handOffOnce(session: BenchSession, kind: BenchPage): Promise<number> {
+  const loaded = await session.load(kind);
+  try {
+    const { page } = loaded;
+    await session.paintOf(page, 'splash');
+    await page.waitForFunction(() => document.fonts.status === 'loaded');
+    await sleep(300);
+    await loaded.release();
+    const placeAt = await session.paintOf(page, 'place');
+    // Both clocks are the page's: the reply's last byte as the browser saw it (exposed for
+    // cross-origin requests too) and the presentation time of the frame with the place name.
+    // A notice and the placeholders would be a different hand-off from the one measured here.
+    const { shown, replyEnd } = await page.evaluate((path) => {
+      const entries = performance
+        .getEntriesByType('resource')
+        .filter((entry) => new URL(entry.name).pathname === path);
+      return {
+        shown: document.querySelector('[data-testid="place"]')?.textContent,
+        replyEnd: (entries.at(-1) as PerformanceResourceTiming).responseEnd,
+      };
+    }, weatherPath);
+    if (shown !== 'Lisbon') throw new Error(`the hand-off showed "${shown}" instead of Lisbon`);
+    return placeAt - replyEnd;
+  } finally {
+    await loaded.close();
+  }
+}

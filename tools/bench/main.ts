@@ -1,0 +1,82 @@
+// Measures start-up, hand-off, the wave, the bundle and memory of the production web build,
+// each beside a floor measured in the same run, and prints medians with min and max:
+//
+//   npm run bench                  the table (Markdown)
+//   npm run bench -- --json        the same figures as JSON
+//   npm run bench -- --runs 9      more runs per figure (default 7, after one warm-up)
+//   npm run bench -- --skip-build  reuse the last builds in dist/bench
+//   npm run bench -- --only wave   one group of figures (splash, hand-off, wave, bundle,
+//                                  searches); repeat the flag for more
+//
+// Exits 1 when a target is missed.
+import { cpus } from 'node:os';
+import { parseArgs } from 'node:util';
+
+import { bundleRows } from './bundle';
+import { benchDirs, prepareBuilds } from './builds';
+import { handOffRows } from './hand_off';
+import { formatTable, type Report, type Row } from './report';
+import { searchRows } from './searches';
+import { openSession, type BenchSession } from './session';
+import { splashRows } from './splash';
+import { waveRows } from './wave';
+
+const groups: Record<string, (session: BenchSession, runs: number) => Promise<Row[]>> = {
+  splash: splashRows,
+  'hand-off': handOffRows,
+  wave: waveRows,
+  bundle: async () => bundleRows(benchDirs),
+  searches: searchRows,
+};
+
+function readCommandLine() {
+  const { values } = parseArgs({
+    options: {
+      json: { type: 'boolean', default: false },
+      runs: { type: 'string', default: '7' },
+      'skip-build': { type: 'boolean', default: false },
+      only: { type: 'string', multiple: true },
+    },
+  });
+  const chosen = values.only ?? Object.keys(groups);
+  for (const group of chosen) {
+    if (!(group in groups))
+      throw new Error(`--only takes one of ${Object.keys(groups).join(', ')}`);
+  }
+  const runs = Number(values.runs);
+  if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a whole number above 0');
+  return { json: values.json, runs, reuse: values['skip-build'], chosen: new Set(chosen) };
+}
+
+async function main() {
+  const { json, runs, reuse, chosen } = readCommandLine();
+  const standInPort = Number(process.env.BENCH_WEATHER_PORT ?? 8652);
+  const apiKey = await prepareBuilds({
+    standInOrigin: `http://127.0.0.1:${standInPort}`,
+    reuse,
+  });
+  const session = await openSession({ apiKey, standInPort, dirs: benchDirs });
+  try {
+    const rows: Row[] = [];
+    // In the order of the table, whatever the order of the flags.
+    for (const [name, measure] of Object.entries(groups)) {
+      if (chosen.has(name)) rows.push(...(await measure(session, runs)));
+    }
+    const report: Report = {
+      date: new Date().toISOString(),
+      cores: cpus().length,
+      chromium: session.chromium,
+      runs,
+      rows,
+    };
+    console.log(json ? JSON.stringify(report, null, 2) : formatTable(report));
+    if (rows.some((row) => !row.met)) process.exitCode = 1;
+  } finally {
+    await session.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

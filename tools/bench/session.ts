@@ -1,0 +1,180 @@
+// The browser session of one benchmark run: the stand-in weather service, a server for each
+// build, headless Chromium, and fresh phone-sized pages with the probe in them.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchChromium } from '../chromium';
+import { lisbonReply } from '../fixtures';
+import { phoneContext } from '../phone_context';
+import { startWeatherStandIn, weatherRequests, type RecordedRequest } from '../stand_in/server';
+import { serveDirectory, type StaticServer } from '../static_server';
+import { installNameHelper, installPageProbe } from './page_probe';
+import { turnedBy } from './stats';
+
+export const splashText = 'Getting Weather Data';
+
+/**
+ * What a page can be: the app, the bare page, the stack page, or a plain HTML floor (the splash
+ * text alone, or the hand-off with nothing moving or with a running CSS animation).
+ */
+export type BenchPage = 'app' | 'bare' | 'stack' | 'floor' | 'still' | 'animated';
+const asksForWeather: ReadonlySet<BenchPage> = new Set(['app', 'stack', 'still', 'animated']);
+
+export type LoadOptions = {
+  throttle?: number;
+  fontDelayMs?: number;
+  /** Whether the page's weather request is held until release(); it is by default. */
+  holdReply?: boolean;
+};
+
+export type Loaded = {
+  page: Page;
+  context: BrowserContext;
+  /** Lets the held weather reply go; resolves once the stand-in has the request. */
+  release(): Promise<void>;
+  close(): Promise<void>;
+};
+
+export type BenchSession = {
+  chromium: string;
+  load(kind: BenchPage, options?: LoadOptions): Promise<Loaded>;
+  /** The presentation time of the nth paint of `id` on the page's clock. */
+  paintOf(page: Page, id: 'splash' | 'place', nth?: number): Promise<number>;
+  /** The weather requests since the last page was loaded. */
+  weatherRequests(): RecordedRequest[];
+  close(): Promise<void>;
+};
+
+type Builds = { app: string; bare: string; stack: string; floor: string };
+type SessionOptions = { apiKey: string; standInPort: number; dirs: Builds };
+
+export async function openSession({ apiKey, standInPort, dirs }: SessionOptions) {
+  const standIn = await startWeatherStandIn({ key: apiKey, port: standInPort });
+  const servers: StaticServer[] = [];
+  let browser: Browser | undefined;
+  const close = async () => {
+    await browser?.close();
+    await Promise.all(servers.map((server) => server.close()));
+    await standIn.close();
+  };
+  try {
+    const serve = async (dir: string) => {
+      const server = await serveDirectory(dir);
+      servers.push(server);
+      return server.origin;
+    };
+    const origins = {
+      app: await serve(dirs.app),
+      bare: await serve(dirs.bare),
+      stack: await serve(dirs.stack),
+      floor: await serve(dirs.floor),
+    };
+    browser = await launchChromium();
+    const service = encodeURIComponent(standIn.origin);
+    const addresses: Record<BenchPage, string> = {
+      app: origins.app,
+      bare: origins.bare,
+      stack: `${origins.stack}/?service=${service}`,
+      floor: origins.floor,
+      still: `${origins.floor}/hand_off.html?service=${service}`,
+      animated: `${origins.floor}/hand_off.html?service=${service}&animated`,
+    };
+    const session: BenchSession = {
+      chromium: browser.version(),
+      load: (kind, options = {}) =>
+        loadPage(browser!, addresses[kind], asksForWeather.has(kind), options),
+      paintOf,
+      weatherRequests: () => weatherRequests(standIn),
+      close,
+    };
+    return session;
+  } catch (error) {
+    await close();
+    throw error;
+  }
+
+  async function loadPage(
+    browser: Browser,
+    address: string,
+    asks: boolean,
+    { throttle, fontDelayMs, holdReply = true }: LoadOptions,
+  ): Promise<Loaded> {
+    // Each page counts its own requests, and the stand-in's log stays short.
+    standIn.clearRequests();
+    const context = await browser.newContext(phoneContext());
+    const page = await context.newPage();
+    await page.addInitScript(installNameHelper);
+    await page.addInitScript(installPageProbe, splashText);
+    if (throttle) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    }
+    if (fontDelayMs) {
+      await page.route(/\.(ttf|otf|woff2?)(\?|$)/, async (route) => {
+        await sleep(fontDelayMs);
+        await route.continue().catch(() => {});
+      });
+    }
+    // A held reply must be taken by this page's own request.
+    const held = asks && holdReply;
+    let letGo = () => {};
+    if (held) {
+      const hold = new Promise<void>((done) => (letGo = done));
+      standIn.replyNext({ hold, body: JSON.stringify(lisbonReply) });
+    }
+    const release = async () => {
+      if (!held) return;
+      const deadline = Date.now() + 15_000;
+      while (weatherRequests(standIn).length === 0) {
+        if (Date.now() > deadline) throw new Error('the page never asked for the weather');
+        await sleep(10);
+      }
+      letGo();
+    };
+    await page.goto(address);
+    return {
+      page,
+      context,
+      release,
+      close: async () => {
+        await release();
+        await context.close();
+      },
+    };
+  }
+}
+
+async function paintOf(page: Page, id: string, nth = 0): Promise<number> {
+  await page.waitForFunction(
+    ([wanted, index]) => window.__bench.paints.filter((p) => p.id === wanted).length > index,
+    [id, nth] as const,
+    { timeout: 20_000, polling: 20 },
+  );
+  return page.evaluate(
+    ([wanted, index]) => window.__bench.paints.filter((p) => p.id === wanted)[index].at,
+    [id, nth] as const,
+  );
+}
+
+/** One warm-up round, then `count` rounds of every kind; the page order turns each round. */
+export async function inRounds<Kind extends string>(
+  kinds: readonly Kind[],
+  count: number,
+  measure: (kind: Kind) => Promise<number>,
+): Promise<Record<Kind, number[]>> {
+  const figures = Object.fromEntries(kinds.map((kind) => [kind, [] as number[]]));
+  for (let round = -1; round < count; round++) {
+    for (const kind of turnedBy(kinds, round)) {
+      const figure = await measure(kind);
+      if (round >= 0) figures[kind].push(figure);
+    }
+  }
+  return figures as Record<Kind, number[]>;
+}
+
+export function log(line: string) {
+  process.stderr.write(`${line}\n`);
+}
+
+export function sleep(ms: number) {
+  return new Promise((done) => setTimeout(done, ms));
+}
