@@ -44,8 +44,9 @@ async function homeTexts(page: Page) {
     return {
       texts: ids.map((id) => ({ id, text: element(id).innerText, boxes: glyphBoxes(element(id)) })),
       placeSize: getComputedStyle(element('place')).fontSize,
+      // Each measurement is its icon, then its value.
       iconHeights: ['humidity', 'pressure', 'wind'].map(
-        (id) => element(id).querySelector('img')!.parentElement!.getBoundingClientRect().height,
+        (id) => element(id).firstElementChild!.getBoundingClientRect().height,
       ),
     };
   }, texts);
