@@ -1,6 +1,8 @@
 // From the reply's last byte to the first frame that shows the place name: the app beside three
 // floors measured in the same rounds, a plain page with nothing moving, the same with a CSS
 // animation running (as the wave does), and the app's navigator with one text on each screen.
+import type { Page } from 'playwright-core';
+
 import { weatherPath } from '../stand_in/server';
 import { fixed, judge, type Row } from './report';
 import { inRounds, log, sleep, type BenchPage, type BenchSession } from './session';
@@ -34,13 +36,18 @@ export async function handOffRows(session: BenchSession, runs: number): Promise<
   ];
 }
 
+/** Waits until the splash screen has been painted, its fonts have loaded and the page is idle. */
+export async function splashSettled(session: BenchSession, page: Page): Promise<void> {
+  await session.paintOf(page, 'splash');
+  await page.waitForFunction(() => document.fonts.status === 'loaded');
+  await sleep(300);
+}
+
 async function handOffOnce(session: BenchSession, kind: BenchPage): Promise<number> {
   const loaded = await session.load(kind);
   try {
     const { page } = loaded;
-    await session.paintOf(page, 'splash');
-    await page.waitForFunction(() => document.fonts.status === 'loaded');
-    await sleep(300);
+    await splashSettled(session, page);
     await loaded.release();
     const placeAt = await session.paintOf(page, 'place');
     // Both clocks are the page's: the reply's last byte as the browser saw it (exposed for

@@ -11,8 +11,9 @@ import type { Page } from 'playwright-core';
 
 import { weatherPath } from '../stand_in/server';
 import { benchDirs } from './builds';
+import { splashSettled } from './hand_off';
 import { fixed } from './report';
-import { log, openSession, sleep, type BenchSession } from './session';
+import { log, openSession, type BenchSession } from './session';
 import { median, turnedBy } from './stats';
 
 type TraceEvent = {
@@ -63,9 +64,7 @@ async function traceOnce(session: BenchSession, kind: 'app' | 'stack') {
   const loaded = await session.load(kind);
   try {
     const { page } = loaded;
-    await session.paintOf(page, 'splash');
-    await page.waitForFunction(() => document.fonts.status === 'loaded');
-    await sleep(300);
+    await splashSettled(session, page);
     const browser = page.context().browser()!;
     await browser.startTracing(page, { categories });
     // A mark on both clocks, to put the page's times on the trace's.
