@@ -2,6 +2,9 @@
 // integration tests reach the local stand-in service. Unit tests replace fetch anyway.
 process.env.EXPO_PUBLIC_USE_RN_FETCH ??= '1';
 
+// The app's tests, on the platform each project names.
+const appTests = { roots: ['<rootDir>/src'], setupFiles: ['<rootDir>/jest.setup.js'] };
+
 /** @type {import('jest').Config} */
 module.exports = {
   projects: [
@@ -9,17 +12,15 @@ module.exports = {
     {
       displayName: 'android',
       preset: 'jest-expo/android',
-      roots: ['<rootDir>/src'],
+      ...appTests,
       // The tests of web-only files (name.web.tsx, name.web.ts) run in the web project below.
       testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.[jt]sx?$'],
-      setupFiles: ['<rootDir>/jest.setup.js'],
     },
     {
       displayName: 'web',
       preset: 'jest-expo/web',
-      roots: ['<rootDir>/src'],
+      ...appTests,
       testMatch: ['**/*.web.test.[jt]s?(x)'],
-      setupFiles: ['<rootDir>/jest.setup.js'],
     },
     // The project's own tools run in Node, not in the app.
     {

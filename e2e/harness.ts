@@ -4,8 +4,8 @@ import { after, before } from 'node:test';
 
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
-import { launchChromium } from '../tools/chromium';
-import { lisbonPosition, phoneViewport } from '../tools/fixtures';
+import { installNameHelper, launchChromium } from '../tools/chromium';
+import { phoneViewport } from '../tools/fixtures';
 import { phoneContext } from '../tools/phone_context';
 import { serveDirectory, type StaticServer } from '../tools/static_server';
 import { startWeatherStandIn, type WeatherStandIn } from '../tools/stand_in/server';
@@ -52,14 +52,14 @@ after(async () => {
 });
 
 async function openJourney(options: JourneyOptions): Promise<Journey> {
-  const position = options.position === undefined ? lisbonPosition : options.position;
   const standIn = await startWeatherStandIn({ key: apiKey, port: standInPort });
   options.beforeLoad?.(standIn);
-  const context = await browser.newContext({ ...phoneContext(position), ...options.screen });
+  const context = await browser.newContext({
+    ...phoneContext(options.position),
+    ...options.screen,
+  });
   const page = await context.newPage();
-  // tsx keeps function names with a helper that does not exist in the page; give it one so
-  // that functions handed to page.evaluate run there unchanged.
-  await page.addInitScript('window.__name = (target) => target');
+  await page.addInitScript(installNameHelper);
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
   page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));

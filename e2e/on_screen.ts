@@ -74,7 +74,8 @@ export async function readShownNow(page: Page, target: Target): Promise<ShownEle
 
 /**
  * Reads again until the check stops throwing and gives the reading that passed; past the time
- * limit the check's last failure is the journey's.
+ * limit the last failure is the journey's. A read that throws (its element replaced while it was
+ * read) is tried again like a failed check.
  */
 export async function eventually<T>(
   read: () => Promise<T>,
@@ -83,8 +84,8 @@ export async function eventually<T>(
 ): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
-    const value = await read();
     try {
+      const value = await read();
       check(value);
       return value;
     } catch (failure) {

@@ -4,7 +4,9 @@
 // run take its transforms from Metro's cache.
 import { spawn } from 'node:child_process';
 
-const throwawayKey = '0'.repeat(32);
+import { steadyThrowawayKey } from './fixtures';
+
+const throwawayKey = steadyThrowawayKey('android bundle');
 
 const child = spawn(
   'npx',

@@ -16,6 +16,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { palette } from '../src/theme/palette';
+import { steadyThrowawayKey } from './fixtures';
 
 const root = path.resolve(__dirname, '..');
 // What prebuild reads: the config, what the config imports, the assets it names.
@@ -35,7 +36,7 @@ beforeAll(() => {
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
   // The config as committed, whatever the settings of the shell that runs the tests.
   for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
-  env.EXPO_PUBLIC_WEATHER_API_KEY = '0'.repeat(32);
+  env.EXPO_PUBLIC_WEATHER_API_KEY = steadyThrowawayKey('android project');
   const run = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: project,
     encoding: 'utf8',

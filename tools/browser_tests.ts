@@ -4,9 +4,10 @@ import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 
+import { readPortSetting } from './ports';
 import { buildForStandIn } from './web_build';
 
-const standInPort = process.env.E2E_WEATHER_PORT ?? '8642';
+const standInPort = String(readPortSetting(process.env, 'E2E_WEATHER_PORT', 8642).port);
 
 async function runBrowserTests() {
   const appDir = resolve('dist/e2e');

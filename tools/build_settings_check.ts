@@ -4,7 +4,6 @@
 // are those of the first, must take all its transforms from the cache. A malformed key in .env
 // must stop the build. The keys are throwaway ones and are never printed.
 import { spawn } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import {
   cpSync,
   existsSync,
@@ -17,6 +16,8 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve, sep } from 'node:path';
+
+import { steadyThrowawayKey } from './fixtures';
 
 const projectRoot = resolve(__dirname, '..');
 // A folder of its own, kept between runs so that a second run finds the cache warm.
@@ -41,15 +42,14 @@ const copied = (path: string) => {
 };
 
 // Two made-up keys of the real form, the same in every run.
-const throwawayKey = (seed: string) => createHash('md5').update(seed).digest('hex');
-const firstKey = throwawayKey('first throwaway');
-const secondKey = throwawayKey('second throwaway');
+const firstKey = steadyThrowawayKey('first throwaway');
+const secondKey = steadyThrowawayKey('second throwaway');
 
 function copyProject() {
   rmSync(copyDir, { recursive: true, force: true });
   cpSync(projectRoot, copyDir, {
     recursive: true,
-    filter: (source) => source === projectRoot || copied(source),
+    filter: copied,
   });
   symlinkSync(join(projectRoot, 'node_modules'), join(copyDir, 'node_modules'), 'dir');
 }
@@ -61,8 +61,11 @@ function filesUnder(dir: string): string[] {
     .map((entry) => join(entry.parentPath, entry.name));
 }
 
-const holds = (outDir: string, key: string) =>
-  filesUnder(outDir).some((file) => readFileSync(file, 'utf8').includes(key));
+// Every file of a build as text, read once for all the keys looked for in it.
+const builtText = (outDir: string) =>
+  filesUnder(outDir)
+    .map((file) => readFileSync(file, 'utf8'))
+    .join('\n');
 
 type ExportRun = { outDir: string; seconds: string; code: number | null; output: string };
 
@@ -113,21 +116,24 @@ async function runCheck() {
   writeDotEnv(firstKey);
   const first = await build('first', {});
   console.log(`     (first key, from .env: built in ${first.seconds} s)`);
-  check('the build holds the first key', holds(first.outDir, firstKey));
+  const firstText = builtText(first.outDir);
+  check('the build holds the first key', firstText.includes(firstKey));
 
   writeDotEnv(secondKey);
   const second = await build('second', {});
   console.log(`     (second key, from .env: built in ${second.seconds} s)`);
-  check('the next build holds the second key', holds(second.outDir, secondKey));
-  check('and not the first', !holds(second.outDir, firstKey));
-  check('nor did the first build hold the second', !holds(first.outDir, secondKey));
+  const secondText = builtText(second.outDir);
+  check('the next build holds the second key', secondText.includes(secondKey));
+  check('and not the first', !secondText.includes(firstKey));
+  check('nor did the first build hold the second', !firstText.includes(secondKey));
 
   rmSync(join(copyDir, '.env'));
   const cachedBefore = cachedFiles();
   const third = await build('third', { EXPO_PUBLIC_WEATHER_API_KEY: firstKey });
   console.log(`     (first key, from the environment: built in ${third.seconds} s)`);
-  check('a build with the first key again holds it', holds(third.outDir, firstKey));
-  check('and not the second', !holds(third.outDir, secondKey));
+  const thirdText = builtText(third.outDir);
+  check('a build with the first key again holds it', thirdText.includes(firstKey));
+  check('and not the second', !thirdText.includes(secondKey));
   check('taking every transform from the cache', cachedFiles() === cachedBefore);
 
   // A key of the wrong form in .env is refused before anything is built, without being shown.

@@ -28,3 +28,12 @@ function chromiumPath(): string {
     throw new Error('Chromium was not found on PATH; install it or set CHROMIUM_PATH');
   }
 }
+
+/**
+ * tsx keeps function names with a helper that the page does not have; this gives it one, so that
+ * functions handed to page.evaluate run there unchanged. (A function handed over as an argument
+ * is not named, so this one needs no helper itself.)
+ */
+export function installNameHelper() {
+  Reflect.set(window, '__name', (target: unknown) => target);
+}

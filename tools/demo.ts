@@ -2,15 +2,15 @@
 // loopback interface: no key and no network needed.
 import { resolve } from 'node:path';
 
-import { checkPortFree, portTakenError, readDemoPort, type DemoPort } from './demo_ports';
+import { checkPortFree, portTakenError, readPortSetting, type PortSetting } from './ports';
 import { serveDirectory } from './static_server';
 import { buildForStandIn } from './web_build';
 import { startWeatherStandIn } from './stand_in/server';
 
 // Each app port has a build of its own, so a second demo on other ports leaves the first's alone.
 async function runDemo() {
-  const app = readDemoPort(process.env, 'DEMO_PORT', 8640);
-  const weather = readDemoPort(process.env, 'DEMO_WEATHER_PORT', 8641);
+  const app = readPortSetting(process.env, 'DEMO_PORT', 8640);
+  const weather = readPortSetting(process.env, 'DEMO_WEATHER_PORT', 8641);
   await checkPortFree(app);
   await checkPortFree(weather);
 
@@ -33,7 +33,7 @@ async function runDemo() {
 }
 
 // A port can still be taken while the build runs.
-function onPort<T>(port: DemoPort, start: Promise<T>): Promise<T> {
+function onPort<T>(port: PortSetting, start: Promise<T>): Promise<T> {
   return start.catch((error: NodeJS.ErrnoException) => {
     throw error.code === undefined ? error : portTakenError(port, error);
   });

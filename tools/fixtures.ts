@@ -1,11 +1,16 @@
 // What the unit tests, the browser journeys and the benchmark share: the phone the journeys run
 // on, where it is, what the weather service says about that place, and keys that only ever
 // meet the stand-in service.
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 
 /** A made-up key of the real form: 32 lowercase hexadecimal digits, new on every call. */
 export function throwawayKey(): string {
   return randomBytes(16).toString('hex');
+}
+
+/** The same made-up key for the same `seed`, for builds whose next run should find its cache warm. */
+export function steadyThrowawayKey(seed: string): string {
+  return createHash('md5').update(seed).digest('hex');
 }
 
 export const phoneViewport = { width: 393, height: 851 };

@@ -1,6 +1,7 @@
 // The production web builds the benchmark measures, side by side in dist/bench.
 import { join, resolve } from 'node:path';
 
+import { readPortSetting } from '../ports';
 import { buildForStandIn, exportWeb } from '../web_build';
 import { log } from './session';
 
@@ -15,6 +16,13 @@ export const benchDirs = {
   /** Plain HTML pages. */
   floor: resolve('bench/floor'),
 };
+
+/** The stand-in weather service's port, moved by BENCH_WEATHER_PORT. */
+export function benchStandInPort(): number {
+  return readPortSetting(process.env, 'BENCH_WEATHER_PORT', 8652).port;
+}
+
+export const standInOrigin = (port: number) => `http://127.0.0.1:${port}`;
 
 type BuildOptions = { standInOrigin: string; reuse: boolean };
 

@@ -36,6 +36,16 @@ export async function handOffRows(session: BenchSession, runs: number): Promise<
   ];
 }
 
+/** When the page had the last byte of its weather reply, on the page's clock. */
+export function replyEndOf(page: Page): Promise<number> {
+  return page.evaluate((path) => {
+    const entries = performance
+      .getEntriesByType('resource')
+      .filter((entry) => new URL(entry.name).pathname === path);
+    return (entries.at(-1) as PerformanceResourceTiming).responseEnd;
+  }, weatherPath);
+}
+
 /** Waits until the splash screen has been painted, its fonts have loaded and the page is idle. */
 export async function splashSettled(session: BenchSession, page: Page): Promise<void> {
   await session.paintOf(page, 'splash');
@@ -53,15 +63,8 @@ async function handOffOnce(session: BenchSession, kind: BenchPage): Promise<numb
     // Both clocks are the page's: the reply's last byte as the browser saw it (exposed for
     // cross-origin requests too) and the presentation time of the frame with the place name.
     // A notice and the placeholders would be a different hand-off from the one measured here.
-    const { shown, replyEnd } = await page.evaluate((path) => {
-      const entries = performance
-        .getEntriesByType('resource')
-        .filter((entry) => new URL(entry.name).pathname === path);
-      return {
-        shown: document.querySelector('[data-testid="place"]')?.textContent,
-        replyEnd: (entries.at(-1) as PerformanceResourceTiming).responseEnd,
-      };
-    }, weatherPath);
+    const replyEnd = await replyEndOf(page);
+    const shown = await page.getByTestId('place').textContent();
     if (shown !== 'Lisbon') throw new Error(`the hand-off showed "${shown}" instead of Lisbon`);
     return placeAt - replyEnd;
   } finally {

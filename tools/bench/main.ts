@@ -13,7 +13,7 @@ import { cpus } from 'node:os';
 import { parseArgs } from 'node:util';
 
 import { bundleRows } from './bundle';
-import { benchDirs, prepareBuilds } from './builds';
+import { benchDirs, benchStandInPort, prepareBuilds, standInOrigin } from './builds';
 import { handOffRows } from './hand_off';
 import { formatTable, type Report, type Row } from './report';
 import { searchRows } from './searches';
@@ -50,11 +50,8 @@ function readCommandLine() {
 
 async function main() {
   const { json, runs, reuse, chosen } = readCommandLine();
-  const standInPort = Number(process.env.BENCH_WEATHER_PORT ?? 8652);
-  const apiKey = await prepareBuilds({
-    standInOrigin: `http://127.0.0.1:${standInPort}`,
-    reuse,
-  });
+  const standInPort = benchStandInPort();
+  const apiKey = await prepareBuilds({ standInOrigin: standInOrigin(standInPort), reuse });
   const session = await openSession({ apiKey, standInPort, dirs: benchDirs });
   try {
     const rows: Row[] = [];

@@ -5,7 +5,7 @@
 // shows the text. Text hidden while a web font is still blocking is not reported until it
 // shows, so waiting for the font counts.
 
-export type PageBench = {
+type PageBench = {
   paints: { id: string; at: number }[];
   longTasks: { start: number; duration: number }[];
   recordFrames(durationMs: number): Promise<number[]>;
@@ -68,12 +68,4 @@ export function installPageProbe(splashText: string) {
       }
     }
   }).observe(document, { childList: true, subtree: true });
-}
-
-/**
- * tsx keeps function names with a helper that the page does not have; this gives it one. (A
- * function handed over as an argument is not named, so this one needs no helper itself.)
- */
-export function installNameHelper() {
-  Reflect.set(window, '__name', (target: unknown) => target);
 }

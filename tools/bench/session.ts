@@ -2,15 +2,15 @@
 // build, headless Chromium, and fresh phone-sized pages with the probe in them.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchChromium } from '../chromium';
+import { installNameHelper, launchChromium } from '../chromium';
 import { lisbonReply } from '../fixtures';
 import { phoneContext } from '../phone_context';
 import { startWeatherStandIn, weatherRequests, type RecordedRequest } from '../stand_in/server';
 import { serveDirectory, type StaticServer } from '../static_server';
-import { installNameHelper, installPageProbe } from './page_probe';
+import { installPageProbe } from './page_probe';
 import { turnedBy } from './stats';
 
-export const splashText = 'Getting Weather Data';
+const splashText = 'Getting Weather Data';
 
 /**
  * What a page can be: the app, the bare page, the stack page, or a plain HTML floor (the splash

@@ -5,13 +5,9 @@
 //   npx tsx tools/bench/trace_hand_off.ts
 //
 // Tracing slows every page, so read the app beside the stack page, not beside the table.
-import { readFileSync } from 'node:fs';
 
-import type { Page } from 'playwright-core';
-
-import { weatherPath } from '../stand_in/server';
-import { benchDirs } from './builds';
-import { splashSettled } from './hand_off';
+import { benchDirs, benchStandInPort, prepareBuilds, standInOrigin } from './builds';
+import { replyEndOf, splashSettled } from './hand_off';
 import { fixed } from './report';
 import { log, openSession, type BenchSession } from './session';
 import { median, turnedBy } from './stats';
@@ -37,8 +33,8 @@ const categories = [
 ];
 
 async function main() {
-  const apiKey = readFileSync(`${benchDirs.app}.key`, 'utf8');
-  const standInPort = Number(process.env.BENCH_WEATHER_PORT ?? 8652);
+  const standInPort = benchStandInPort();
+  const apiKey = await prepareBuilds({ standInOrigin: standInOrigin(standInPort), reuse: true });
   const session = await openSession({ apiKey, standInPort, dirs: benchDirs });
   const splits: Record<'app' | 'stack', Record<string, number>[]> = { app: [], stack: [] };
   try {
@@ -103,15 +99,6 @@ async function traceOnce(session: BenchSession, kind: 'app' | 'stack') {
   } finally {
     await loaded.close();
   }
-}
-
-function replyEndOf(page: Page): Promise<number> {
-  return page.evaluate((path) => {
-    const entries = performance
-      .getEntriesByType('resource')
-      .filter((entry) => new URL(entry.name).pathname === path);
-    return (entries.at(-1) as PerformanceResourceTiming).responseEnd;
-  }, weatherPath);
 }
 
 /** How much of [start, end] the spans cover, counting overlaps once. */

@@ -102,11 +102,7 @@ const round = (value: number, digits: number) => {
 };
 
 /** The service's reply for a sample place, as seen from a given position. */
-export function sampleReply(
-  place: SamplePlace,
-  coord: { lat: number; lon: number },
-  units = 'metric',
-) {
+function sampleReply(place: SamplePlace, coord: { lat: number; lon: number }, units: string) {
   const temp =
     units === 'metric'
       ? (c: number) => c

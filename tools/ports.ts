@@ -1,15 +1,16 @@
-// The demo's two fixed ports: read from their variables and checked free before anything is
-// built, so that a second demo stops at once and leaves a running one alone.
+// The tools' fixed ports, each moved by its own variable: read and checked by name. The demo
+// checks its two free before anything is built, so that a second demo stops at once and leaves a
+// running one alone.
 import { createServer } from 'node:net';
 
-export type DemoPort = { variable: string; port: number };
+export type PortSetting = { variable: string; port: number };
 
 /** The port in `variable`, or `fallback` when it is unset; any other text is refused by name. */
-export function readDemoPort(
+export function readPortSetting(
   env: Record<string, string | undefined>,
   variable: string,
   fallback: number,
-): DemoPort {
+): PortSetting {
   const text = env[variable];
   if (text === undefined || text === '') return { variable, port: fallback };
   const port = /^\d{1,5}$/.test(text) ? Number(text) : NaN;
@@ -20,7 +21,7 @@ export function readDemoPort(
 }
 
 /** Fails with one line naming the port and the variable that moves it, when the port is taken. */
-export async function checkPortFree({ variable, port }: DemoPort): Promise<void> {
+export async function checkPortFree({ variable, port }: PortSetting): Promise<void> {
   const probe = createServer();
   const error = await new Promise<NodeJS.ErrnoException | null>((resolve) => {
     probe.once('error', resolve);
@@ -29,7 +30,7 @@ export async function checkPortFree({ variable, port }: DemoPort): Promise<void>
   if (error) throw portTakenError({ variable, port }, error);
 }
 
-export function portTakenError({ variable, port }: DemoPort, cause: NodeJS.ErrnoException) {
+export function portTakenError({ variable, port }: PortSetting, cause: NodeJS.ErrnoException) {
   const reason = cause.code === 'EADDRINUSE' ? 'is in use' : `cannot be used (${cause.code})`;
   return new Error(
     `Port ${port} ${reason}: stop what holds it, or choose another port with ${variable}.`,
