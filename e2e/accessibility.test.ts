@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { lisbonReply } from '../tools/fixtures';
 import { contrast, parseCssColour } from './contrast';
-import { phoneViewport, runJourney, type Journey } from './harness';
+import { openSearch, phoneViewport, runJourney } from './harness';
 
 type AxeFinding = { rule: string; impact: string; targets: string[] };
 type AxeReport = { violations: AxeFinding[]; checkedTexts: string[] };
@@ -48,11 +48,6 @@ async function noticeShown(page: Page, text: string) {
   }, text);
 }
 
-async function openSearch({ page }: Journey) {
-  await page.getByRole('button', { name: 'Search city' }).click();
-  await page.getByPlaceholder('Search City').waitFor();
-}
-
 test('axe-core finds nothing serious or critical on the splash, home and search screens, nor with a notice', async (t) => {
   let release!: () => void;
   const hold = new Promise<void>((resolve) => (release = resolve));
@@ -73,7 +68,7 @@ test('axe-core finds nothing serious or critical on the splash, home and search 
             await page.getByText('Lisbon', { exact: true }).waitFor();
           },
         },
-        { screen: 'search screen', reach: () => openSearch(journey) },
+        { screen: 'search screen', reach: () => openSearch(journey.page) },
         {
           screen: 'home screen with the notice "City not found"',
           reach: async () => {
@@ -170,7 +165,7 @@ test('with no notice showing, the notice host offers nothing to the keyboard or 
     assert.doesNotMatch(beforeAny.tree, /alert/);
 
     // Once a notice has come and gone, its text stays in the page, off-screen.
-    await openSearch(journey);
+    await openSearch(journey.page);
     await page.getByPlaceholder('Search City').fill('Atlantis');
     await page.getByPlaceholder('Search City').press('Enter');
     await noticeShown(page, 'City not found');

@@ -4,14 +4,8 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { runJourney, weatherRequests, type Journey } from './harness';
+import { openSearch, runJourney, weatherRequests } from './harness';
 import { eventually, readShown, readShownNow } from './on_screen';
-
-async function openSearch(journey: Journey) {
-  await journey.page.getByTestId('place').waitFor();
-  await journey.page.getByRole('button', { name: 'Search city' }).click();
-  await journey.page.getByPlaceholder('Search City').waitFor();
-}
 
 async function search(page: Page, city: string) {
   const field = page.getByPlaceholder('Search City');
@@ -32,7 +26,7 @@ const searchField = { selector: 'input[placeholder="Search City"]' };
 test('a sample city brings up its home screen on top of the search screen', async () => {
   await runJourney({}, async (journey) => {
     const { page } = journey;
-    await openSearch(journey);
+    await openSearch(journey.page);
     await search(page, 'Tokyo');
     await placeOnTop(page, 'Tokyo');
     const city = weatherRequests(journey.standIn).at(-1)!;
@@ -43,7 +37,7 @@ test('a sample city brings up its home screen on top of the search screen', asyn
 test('an unknown city, or the service out of reach, gives "City not found" and the placeholders', async () => {
   await runJourney({}, async (journey) => {
     const { page, standIn } = journey;
-    await openSearch(journey);
+    await openSearch(journey.page);
 
     await search(page, 'Atlantis');
     await page.getByText('City not found', { exact: true }).waitFor();
@@ -66,7 +60,7 @@ test('an unknown city, or the service out of reach, gives "City not found" and t
 test('spaces, letters outside ASCII and & = # + reach the service intact as q', async () => {
   await runJourney({}, async (journey) => {
     const { page, standIn } = journey;
-    await openSearch(journey);
+    await openSearch(journey.page);
     const typed = ' São Paulo & Rio = #1 + 100% ';
     await search(page, typed);
     await page.getByText('City not found', { exact: true }).waitFor();
@@ -82,7 +76,7 @@ test('spaces, letters outside ASCII and & = # + reach the service intact as q', 
 test('two quick searches stack two home screens in the order their replies arrive', async () => {
   await runJourney({}, async (journey) => {
     const { page, standIn } = journey;
-    await openSearch(journey);
+    await openSearch(journey.page);
     standIn.replyNext({ delayMs: 1200, body: JSON.stringify({ name: 'Slow Lisbon' }) });
     standIn.replyNext({ body: JSON.stringify({ name: 'Quick Tokyo' }) });
     await search(page, 'Lisbon');
@@ -101,7 +95,7 @@ test('two quick searches stack two home screens in the order their replies arriv
 test('going back before the reply arrives pushes nothing later', async () => {
   await runJourney({}, async (journey) => {
     const { page, standIn } = journey;
-    await openSearch(journey);
+    await openSearch(journey.page);
     standIn.replyNext({ delayMs: 800, body: JSON.stringify({ name: 'Too Late' }) });
     const replyRead = page.waitForEvent('requestfinished', (request) =>
       request.url().includes('q=Lisbon'),
@@ -122,7 +116,7 @@ test('going back before the reply arrives pushes nothing later', async () => {
 test('back from a result shows the search screen with the text kept and a white outline', async () => {
   await runJourney({}, async (journey) => {
     const { page } = journey;
-    await openSearch(journey);
+    await openSearch(journey.page);
     const field = page.getByPlaceholder('Search City');
     await field.click();
     await eventually(
@@ -149,7 +143,7 @@ test('back from a result shows the search screen with the text kept and a white 
 test("the browser's back button walks the stack down to the splash screen", async () => {
   await runJourney({}, async (journey) => {
     const { page } = journey;
-    await openSearch(journey);
+    await openSearch(journey.page);
     await search(page, 'Tokyo');
     await page.getByText('Tokyo', { exact: true }).waitFor();
     await page.goBack();
@@ -169,7 +163,7 @@ test("the browser's back button walks the stack down to the splash screen", asyn
 test('a reload starts the app afresh at the splash screen', async () => {
   await runJourney({}, async (journey) => {
     const { page, standIn } = journey;
-    await openSearch(journey);
+    await openSearch(journey.page);
     await page.reload();
     await page.getByTestId('place').waitFor();
     assert.equal(await page.getByPlaceholder('Search City').count(), 0);

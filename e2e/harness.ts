@@ -100,6 +100,13 @@ export async function runJourney(
   }
 }
 
+/** From the home screen, once it shows, opens the search screen with its button. */
+export async function openSearch(page: Page): Promise<void> {
+  await page.getByTestId('place').waitFor();
+  await page.getByRole('button', { name: 'Search city' }).click();
+  await page.getByPlaceholder('Search City').waitFor();
+}
+
 export { weatherRequests } from '../tools/stand_in/server';
 
 function required(name: string, value: string | undefined): string {

@@ -5,7 +5,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { scaleFonts } from './font_scale';
-import { phoneViewport, runJourney } from './harness';
+import { openSearch, phoneViewport, runJourney } from './harness';
 import { eventually, readShown } from './on_screen';
 
 const wideReply = {
@@ -121,7 +121,7 @@ for (const { name, scale, viewport, reply, shown, screenshot } of cases) {
         mkdirSync('test-results', { recursive: true });
         if (screenshot) await page.screenshot({ path: `test-results/${screenshot}_home.png` });
 
-        await page.getByRole('button', { name: 'Search city' }).click();
+        await openSearch(page);
         const label = await eventually(
           () => readShown(page, { text: 'Get Weather by City name' }),
           (shown) => assert.ok(shown, 'the search label is not shown'),

@@ -6,7 +6,7 @@ import jpeg from 'jpeg-js';
 import type { Page } from 'playwright-core';
 
 import { contrastOfLuminances, luminance, white } from './contrast';
-import { runJourney } from './harness';
+import { openSearch, runJourney } from './harness';
 import { readShownNow } from './on_screen';
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -60,9 +60,7 @@ for (const { name, width, height, isMobile } of windows) {
     await runJourney(
       { screen: { viewport: { width, height }, deviceScaleFactor: 1, isMobile } },
       async ({ page }) => {
-        await page.getByTestId('place').waitFor();
-        await page.getByRole('button', { name: 'Search city' }).click();
-        await page.getByPlaceholder('Search City').waitFor();
+        await openSearch(page);
         // The screen has slid into place, the picture has its height and its file has arrived.
         await page.waitForFunction((areaHeight) => {
           const field = document.querySelector('[data-testid="city-field"]');
