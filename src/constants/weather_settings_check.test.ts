@@ -26,6 +26,13 @@ describe('weather settings', () => {
         EXPO_PUBLIC_WEATHER_API_ORIGIN: 'http://localhost:8641',
       },
     ],
+    [
+      'http on [::1]',
+      {
+        EXPO_PUBLIC_WEATHER_API_KEY: goodKey,
+        EXPO_PUBLIC_WEATHER_API_ORIGIN: 'http://[::1]:8641',
+      },
+    ],
   ])('accepts %s', (_, env) => {
     expect(checkWeatherSettings(env)).toEqual({ errors: [], warnings: [] });
   });
@@ -40,6 +47,8 @@ describe('weather settings', () => {
   test.each([
     ['upper-case hex', goodKey.toUpperCase()],
     ['too short', goodKey.slice(1)],
+    ['too long', `${goodKey}a`],
+    ['followed by more', `${goodKey}-ignored`],
     ['not hex', 'z'.repeat(32)],
     ['padded', ` ${goodKey}`],
   ])('rejects a key that is %s without printing it', (_, key) => {
