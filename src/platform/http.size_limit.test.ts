@@ -48,24 +48,45 @@ describe('httpGet with a bounded reply size', () => {
     expect(signalOfRequest().aborted).toBe(true);
   });
 
-  describe('from a client that gives no body stream', () => {
-    const reply = (byteLength: number) => ({
-      status: 200,
-      headers: new Headers(),
-      body: null,
-      arrayBuffer: () => Promise.resolve(new ArrayBuffer(byteLength)),
+  // The same bytes however the client hands them over: a stream with or without the length
+  // announced, or a client without body streams.
+  const bodyOf = (byteLength: number) => new Uint8Array(byteLength).map((_, i) => i % 251);
+  const streamed = (body: Uint8Array) =>
+    new ReadableStream<Uint8Array>({
+      start(controller) {
+        for (let offset = 0; offset < body.length; offset += chunkBytes) {
+          controller.enqueue(body.slice(offset, offset + chunkBytes));
+        }
+        controller.close();
+      },
     });
+  const handedOver: [string, (body: Uint8Array) => unknown][] = [
+    ['as a stream', (body) => new Response(streamed(body))],
+    [
+      'as a stream with its Content-Length',
+      (body) =>
+        new Response(streamed(body), { headers: { 'Content-Length': String(body.length) } }),
+    ],
+    [
+      'from a client that gives no body stream',
+      (body) => ({
+        status: 200,
+        headers: new Headers(),
+        body: null,
+        arrayBuffer: () => Promise.resolve(body.slice().buffer),
+      }),
+    ],
+  ];
 
-    it('reads a body of the limit exactly', async () => {
-      fetchMock.mockResolvedValueOnce(reply(replySizeLimitBytes));
-      await expect(httpGet('https://weather.example.test/')).resolves.toMatchObject({
-        body: { byteLength: replySizeLimitBytes },
-      });
-    });
+  it.each(handedOver)('reads a body of the limit exactly whole, %s', async (_, reply) => {
+    const body = bodyOf(replySizeLimitBytes);
+    fetchMock.mockResolvedValueOnce(reply(body));
+    const read = await httpGet('https://weather.example.test/');
+    expect(Buffer.from(read.body).equals(Buffer.from(body))).toBe(true);
+  });
 
-    it('refuses a body of one byte more', async () => {
-      fetchMock.mockResolvedValueOnce(reply(replySizeLimitBytes + 1));
-      await expect(httpGet('https://weather.example.test/')).rejects.toThrow(refusal);
-    });
+  it.each(handedOver)('refuses a body of one byte more, %s', async (_, reply) => {
+    fetchMock.mockResolvedValueOnce(reply(bodyOf(replySizeLimitBytes + 1)));
+    await expect(httpGet('https://weather.example.test/')).rejects.toThrow(refusal);
   });
 });
