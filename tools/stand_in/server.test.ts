@@ -2,6 +2,7 @@
 // Talks to the stand-in through node:http: under this preset the global fetch is the app
 // runtime's polyfill, which never reaches a local server.
 import { request, type IncomingHttpHeaders } from 'node:http';
+import { setTimeout as realDelay } from 'node:timers/promises';
 
 import { requestLogLimit, startWeatherStandIn, weatherPath, type WeatherStandIn } from './server';
 import { throwawayKey } from '../fixtures';
@@ -167,13 +168,25 @@ describe('canned replies', () => {
   });
 
   it('waits delayMs, recording the request on arrival', async () => {
-    standIn.replyNext({ delayMs: 200, status: 204 });
-    const sentAt = Date.now();
-    const got = await weather(`q=London&appid=${key}`);
-    const answeredAt = Date.now();
-    expect(got.status).toBe(204);
-    expect(answeredAt - sentAt).toBeGreaterThanOrEqual(190);
-    expect(standIn.requests[0].receivedAt - sentAt).toBeLessThan(100);
+    // The stand-in's timer and clock are the test's to move; the sockets run as ever.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      standIn.replyNext({ delayMs: 200, status: 204 });
+      const sentAt = Date.now();
+      let answered = false;
+      const answer = weather(`q=London&appid=${key}`).finally(() => (answered = true));
+      while (standIn.requests.length === 0) await new Promise((turn) => setImmediate(turn));
+      expect(standIn.requests[0].receivedAt).toBe(sentAt);
+
+      await jest.advanceTimersByTimeAsync(199);
+      // Real time for an answer sent too early to arrive.
+      await realDelay(50);
+      expect(answered).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect((await answer).status).toBe(204);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('answers only once hold settles, even when it is rejected', async () => {
