@@ -1,18 +1,20 @@
 // Measures start-up, hand-off, the wave, the bundle and memory of the production web build,
-// each beside a floor measured in the same run, and prints medians with min and max:
+// and the reply decoding's speed in Node, each beside a floor measured in the same run, and
+// prints medians with min and max:
 //
 //   npm run bench                  the table (Markdown)
 //   npm run bench -- --json        the same figures as JSON
 //   npm run bench -- --runs 9      more runs per figure (default 7, after one warm-up)
 //   npm run bench -- --skip-build  reuse the last builds in dist/bench
 //   npm run bench -- --only wave   one group of figures (splash, hand-off, wave, bundle,
-//                                  searches); repeat the flag for more
+//                                  searches, decoding); repeat the flag for more
 //
 // Exits 1 when a target is missed.
 import { cpus } from 'node:os';
 import { parseArgs } from 'node:util';
 
 import { bundleRows } from './bundle';
+import { decodingRows } from './decoding';
 import { benchDirs, benchStandInPort, prepareBuilds, standInOrigin } from './builds';
 import { handOffRows } from './hand_off';
 import { formatTable, type Report, type Row } from './report';
@@ -27,6 +29,7 @@ const groups: Record<string, (session: BenchSession, runs: number) => Promise<Ro
   wave: waveRows,
   bundle: async () => bundleRows(benchDirs),
   searches: searchRows,
+  decoding: async (_session, runs) => decodingRows(runs),
 };
 
 function readCommandLine() {

@@ -1,0 +1,56 @@
+// Decoding a weather reply of 1 MiB of ISO-8859-1 text, beside the same text sent as UTF-8, which
+// the engine's own decoder reads on its fastest path. Measured in Node: its TextDecoder is the
+// engine's, as the browser's is, and the gap is widest against it (the phone runtime's decoder is
+// written in JavaScript). A slow ISO-8859-1 path once froze the page.
+import { decodeReply } from '../../src/services/reply_decoding';
+import { asUtf8, latin1Reply, latin1TextKinds } from '../latin1_replies';
+import { judge, type Row } from './report';
+import { log } from './session';
+import { median, medianRatio, stats, turnedBy } from './stats';
+import { timesAtMost } from './targets';
+
+const withinSmallFactor = timesAtMost(4, 'UTF-8');
+// A decode takes a few milliseconds: each run keeps the fastest of several, which a busy moment
+// touches least.
+const decodesPerRun = 5;
+
+type Reply = { contentType: string; body: Uint8Array };
+
+export function decodingRows(runs: number): Row[] {
+  log(`decoding: ${runs} runs of ${decodesPerRun} decodes of each text…`);
+  return latin1TextKinds.map(([kind, byteAt]) => {
+    const latin1: Reply = { contentType: 'text/plain', body: latin1Reply(byteAt) };
+    const utf8: Reply = { contentType: 'application/json', body: asUtf8(latin1.body) };
+    const times = new Map<Reply, number[]>([
+      [latin1, []],
+      [utf8, []],
+    ]);
+    for (let round = -1; round < runs; round++) {
+      for (const reply of turnedBy([latin1, utf8], round)) {
+        const ms = fastestDecodeMs(reply);
+        if (round >= 0) times.get(reply)!.push(ms);
+      }
+    }
+    const [latin1Ms, utf8Ms] = [times.get(latin1)!, times.get(utf8)!];
+    const ratio = medianRatio(latin1Ms, utf8Ms);
+    return {
+      figure: `Decoding 1 MiB of ISO-8859-1: ${kind}`,
+      unit: 'ms',
+      value: stats(latin1Ms),
+      floor: { label: 'the same text in UTF-8', value: median(utf8Ms) },
+      ratio: { value: ratio, over: 'UTF-8' },
+      ...judge(withinSmallFactor, ratio),
+    };
+  });
+}
+
+function fastestDecodeMs({ contentType, body }: Reply): number {
+  let fastest = Infinity;
+  for (let decode = 0; decode < decodesPerRun; decode++) {
+    const start = performance.now();
+    const outcome = decodeReply({ status: 200, contentType, body });
+    fastest = Math.min(fastest, performance.now() - start);
+    if (outcome.kind !== 'reply') throw new Error(`a ${contentType} reply was not read`);
+  }
+  return fastest;
+}
