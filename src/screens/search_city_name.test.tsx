@@ -112,6 +112,16 @@ describe('city search screen', () => {
     expect(outline()).toBe(AppColor.borderColor);
   });
 
+  // Android draws the action key, and closes the keyboard and takes the focus on pressing it, from
+  // what the field asks for: the screen's own part is the outline and the submission above.
+  test('asks Android for the done key, which closes the keyboard and blurs the field as it submits', () => {
+    showSearch();
+    expect(screen.getByTestId('city-field').props).toMatchObject({
+      returnKeyType: 'done',
+      submitBehavior: 'blurAndSubmit',
+    });
+  });
+
   // The window is drawn edge to edge, so the keyboard no longer shrinks it: the page shrinks itself.
   test('the page gives up the keyboard’s height on Android', () => {
     showSearch();

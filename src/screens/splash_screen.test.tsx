@@ -1,5 +1,6 @@
 import { DefaultTheme } from '@react-navigation/native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { lisbonReply } from '../../tools/fixtures';
 import { MyApp } from '../main';
@@ -8,6 +9,7 @@ import type { WeatherReply } from '../services/weather_service';
 import { palette } from '../theme/palette';
 import AppNavigator from './app_navigator';
 import { SplashScreen } from './splash_screen';
+import { SplashView } from './splash_view';
 
 jest.mock('../services/weather_service', () => ({
   noData: null,
@@ -70,6 +72,14 @@ describe('splash screen', () => {
 
   test('looks the same before and after the navigator takes over', () => {
     expect(palette.page).toBe(DefaultTheme.colors.background);
+  });
+
+  test('draws the wave as seven bars of Material blue 500', () => {
+    render(<SplashView />);
+    const colours = screen
+      .getAllByTestId(/^wave-bar-/)
+      .map((bar) => StyleSheet.flatten(bar.props.style).backgroundColor);
+    expect(colours).toEqual(Array(7).fill('#2196F3'));
   });
 
   test('fetches once and hands over once however often it is drawn again', async () => {
