@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -23,6 +24,19 @@ function rawGet(origin: string, target: string) {
         body: text.slice(text.indexOf('\r\n\r\n') + 4),
       }),
     );
+  });
+}
+
+// An HTTP/1.1 client, which knows a whole answer by its end: the body, or how it failed.
+function httpGet(origin: string, target: string) {
+  return new Promise<{ status: number; body: string }>((resolve, reject) => {
+    get(`${origin}${target}`, { agent: false }, (response) => {
+      let body = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (body += chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+      response.on('error', reject);
+    }).on('error', reject);
   });
 }
 
@@ -72,6 +86,22 @@ describe('serveDirectory of a folder without index.html', () => {
     await expect(rawGet(server.origin, '/')).resolves.toMatchObject({ status: 500 });
     await expect(rawGet(server.origin, '/assets')).resolves.toMatchObject({ status: 500 });
     await expect(rawGet(server.origin, '/app.js')).resolves.toEqual({
+      status: 200,
+      body: 'start();',
+    });
+  });
+});
+
+describe('serveDirectory of a file that fails to read once it is open', () => {
+  beforeEach(async () => {
+    // A folder opens as a file does, and fails at the first read, after the status went out.
+    mkdirSync(join(root, 'index.html'));
+    server = await serveDirectory(root);
+  });
+
+  it('cuts the connection, so that no client takes the answer for a whole file, and goes on', async () => {
+    await expect(httpGet(server.origin, '/')).rejects.toThrow();
+    await expect(httpGet(server.origin, '/app.js')).resolves.toEqual({
       status: 200,
       body: 'start();',
     });
