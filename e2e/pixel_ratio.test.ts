@@ -67,7 +67,7 @@ const homeScreenPictures = [
   { testID: 'wind', width: 25, height: 25 },
 ];
 
-for (const pixelRatio of [1, 2, 3]) {
+for (const pixelRatio of [1, 1.75, 2, 2.625, 3]) {
   test(`at a pixel ratio of ${pixelRatio} the home screen's pictures come from files sharp enough, at the same size`, async () => {
     await runJourney({ screen: { deviceScaleFactor: pixelRatio } }, async ({ page }) => {
       await page.getByTestId('place').waitFor();
