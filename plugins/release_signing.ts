@@ -1,8 +1,8 @@
 // Signs a local release build with the developer's own upload key. The Android project is
 // generated on every prebuild, so the signing settings are written into it here rather than by
 // hand. Gradle takes the key from the properties below (best kept in ~/.gradle/gradle.properties,
-// outside the repository); without them a release is signed with the template's debug key, as
-// before. EAS Build replaces the release key with the one the service holds.
+// outside the repository); without them a release is signed with the template's debug key.
+// EAS Build puts the key that the service holds in place of the upload key.
 import { type ConfigPlugin, withAppBuildGradle } from 'expo/config-plugins';
 
 export const uploadKeyProperties = {
