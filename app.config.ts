@@ -11,6 +11,10 @@ const { palette } = requireTypeScript(
   './src/theme/palette',
   __filename,
 ) as typeof import('./src/theme/palette');
+const { withReleaseSigning } = requireTypeScript(
+  './plugins/release_signing',
+  __filename,
+) as typeof import('./plugins/release_signing');
 
 // Expo reads this file before it loads the .env files, so the settings are checked as the build
 // will inline them: the .env files' values, with the shell's own over them.
@@ -44,6 +48,8 @@ const splashPageColor = androidColor(palette.page);
 const config: ExpoConfig = {
   name: 'Weather Now',
   slug: 'weather-now',
+  // The one place the version is written: the native project and the stores take it from here,
+  // and EAS Build counts Android's version code itself.
   version: '1.0.0',
   orientation: 'portrait',
   icon: './assets/icons/app_icon.png',
@@ -101,4 +107,4 @@ const config: ExpoConfig = {
   ],
 };
 
-export default config;
+export default withReleaseSigning(config);

@@ -15,16 +15,25 @@ import {
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { signReleaseWithUploadKey, uploadKeyProperties } from '../plugins/release_signing';
 import { palette } from '../src/theme/palette';
 import { steadyThrowawayKey } from './fixtures';
 
 const root = path.resolve(__dirname, '..');
 // What prebuild reads: the config, what the config imports, the assets it names.
-const prebuildInputs = ['app.config.ts', 'package.json', 'assets', 'src/constants', 'src/theme'];
+const prebuildInputs = [
+  'app.config.ts',
+  'package.json',
+  'assets',
+  'plugins',
+  'src/constants',
+  'src/theme',
+];
 const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 
 let project: string;
 let prebuildOutput: string;
+let configuredVersion: string;
 const main = (...parts: string[]) => path.join(project, 'android/app/src/main', ...parts);
 
 beforeAll(() => {
@@ -44,6 +53,13 @@ beforeAll(() => {
   });
   prebuildOutput = `${run.stdout}${run.stderr}`;
   if (run.status !== 0) throw new Error(`prebuild failed:\n${prebuildOutput}`);
+  const config = spawnSync('npx', ['expo', 'config', '--type', 'public', '--json'], {
+    cwd: project,
+    encoding: 'utf8',
+    env,
+  });
+  if (config.status !== 0) throw new Error(`expo config failed:\n${config.stderr}`);
+  configuredVersion = JSON.parse(config.stdout).version;
 }, 120_000);
 
 afterAll(() => {
@@ -232,4 +248,40 @@ test('the app’s assets hold the Poppins files', () => {
       true,
     );
   }
+});
+
+describe('the app’s build.gradle', () => {
+  let buildGradle: string;
+  beforeAll(() => {
+    buildGradle = readFileSync(path.join(project, 'android/app/build.gradle'), 'utf8');
+  });
+
+  test('takes the version name from the app’s config and leaves the version code to EAS Build', () => {
+    const defaults = /defaultConfig \{[^}]*\}/.exec(buildGradle)?.[0] ?? '';
+    expect(defaults).toContain(`versionName "${configuredVersion}"`);
+    expect(defaults).toMatch(/^\s*versionCode 1$/m);
+  });
+
+  test('signs a release with the upload key that Gradle’s properties name, else the debug key', () => {
+    const block = (name: string, within: string) =>
+      new RegExp(`\\n(\\s*)${name} \\{\\n[\\s\\S]*?\\n\\1\\}`).exec(within)?.[0] ?? '';
+    const signingConfigs = block('signingConfigs', buildGradle);
+    const buildTypes = block('buildTypes', buildGradle);
+    const hasKey = `project.hasProperty('${uploadKeyProperties.storeFile}')`;
+    const uploadKey = block('release', signingConfigs);
+    expect(uploadKey).toContain(`if (${hasKey})`);
+    expect(uploadKey).toContain(`storeFile file(${uploadKeyProperties.storeFile})`);
+    for (const setting of ['storePassword', 'keyAlias', 'keyPassword'] as const) {
+      expect(uploadKey).toContain(`${setting} ${uploadKeyProperties[setting]}`);
+    }
+    expect(block('release', buildTypes)).toContain(
+      `signingConfig ${hasKey} ? signingConfigs.release : signingConfigs.debug`,
+    );
+    expect(block('debug', buildTypes)).toContain('signingConfig signingConfigs.debug');
+  });
+
+  test('keeps its signing as it is when prebuild runs over it again, and refuses a file it does not know', () => {
+    expect(signReleaseWithUploadKey(buildGradle)).toBe(buildGradle);
+    expect(() => signReleaseWithUploadKey('android {\n}\n')).toThrow(/signing settings/);
+  });
 });
