@@ -38,6 +38,12 @@ const jobs: RasterJob[] = [
     output: `assets/icons/${name}.png`,
     size: 25,
   })),
+  {
+    kind: 'densities',
+    source: 'assets/src/search.svg',
+    output: 'assets/icons/search.png',
+    size: 24,
+  },
   // Stores reject icons with transparency.
   {
     kind: 'single',
