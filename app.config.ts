@@ -11,6 +11,10 @@ const { palette } = requireTypeScript(
   './src/theme/palette',
   __filename,
 ) as typeof import('./src/theme/palette');
+const { withLightSystemBars } = requireTypeScript(
+  './plugins/light_system_bars',
+  __filename,
+) as typeof import('./plugins/light_system_bars');
 
 // Expo reads this file before it loads the .env files, so the settings are checked as the build
 // will inline them: the .env files' values, with the shell's own over them.
@@ -52,8 +56,12 @@ const config: ExpoConfig = {
     package: 'com.weathernow.app',
     adaptiveIcon: {
       foregroundImage: './assets/icons/adaptive_icon_foreground.png',
+      // The themed icon of Android 13 and later, drawn from the foreground's own source.
+      monochromeImage: './assets/icons/adaptive_icon_monochrome.png',
       backgroundColor: palette.appIconBackground,
     },
+    // The app stores nothing of its own worth restoring.
+    allowBackup: false,
     permissions: [
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_FINE_LOCATION',
@@ -74,6 +82,9 @@ const config: ExpoConfig = {
     bundler: 'metro',
   },
   plugins: [
+    // First, so that its change of the themes comes after the splash screen plugin has written
+    // the launch theme: the last plugin listed is the first to change a file.
+    withLightSystemBars,
     // Holds the app to the light appearance above on Android, whatever the phone is set to.
     'expo-system-ui',
     [
