@@ -82,9 +82,6 @@ const config: ExpoConfig = {
     bundler: 'metro',
   },
   plugins: [
-    // First, so that its change of the themes comes after the splash screen plugin has written
-    // the launch theme: the last plugin listed is the first to change a file.
-    withLightSystemBars,
     // Holds the app to the light appearance above on Android, whatever the phone is set to.
     'expo-system-ui',
     [
@@ -112,4 +109,7 @@ const config: ExpoConfig = {
   ],
 };
 
-export default config;
+// Applied before the plugins listed above, so that it changes the themes after them, once the
+// splash screen plugin has written the launch theme: the first plugin applied is the last to
+// change a file.
+export default withLightSystemBars(config);
