@@ -15,6 +15,10 @@ const { withReleaseSigning } = requireTypeScript(
   './plugins/release_signing',
   __filename,
 ) as typeof import('./plugins/release_signing');
+const { withLightSystemBars } = requireTypeScript(
+  './plugins/light_system_bars',
+  __filename,
+) as typeof import('./plugins/light_system_bars');
 
 // Expo reads this file before it loads the .env files, so the settings are checked as the build
 // will inline them: the .env files' values, with the shell's own over them.
@@ -58,8 +62,12 @@ const config: ExpoConfig = {
     package: 'com.weathernow.app',
     adaptiveIcon: {
       foregroundImage: './assets/icons/adaptive_icon_foreground.png',
+      // The themed icon of Android 13 and later, drawn from the foreground's own source.
+      monochromeImage: './assets/icons/adaptive_icon_monochrome.png',
       backgroundColor: palette.appIconBackground,
     },
+    // The app stores nothing of its own worth restoring.
+    allowBackup: false,
     permissions: [
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_FINE_LOCATION',
@@ -107,4 +115,7 @@ const config: ExpoConfig = {
   ],
 };
 
-export default withReleaseSigning(config);
+// Applied before the plugins listed above, so that it changes the themes after them, once the
+// splash screen plugin has written the launch theme: the first plugin applied is the last to
+// change a file.
+export default withLightSystemBars(withReleaseSigning(config));

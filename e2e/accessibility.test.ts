@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { lisbonReply } from '../tools/fixtures';
 import { contrast, parseCssColour } from './contrast';
 import { openSearch, phoneViewport, runJourney } from './harness';
+import { noticeShown } from './on_screen';
 
 type AxeFinding = { rule: string; impact: string; targets: string[] };
 type AxeReport = { violations: AxeFinding[]; checkedTexts: string[] };
@@ -30,22 +31,6 @@ async function runAxe(page: Page): Promise<AxeReport> {
       checkedTexts: contrastChecks.map((node) => node.html),
     };
   });
-}
-
-/** Waits until the notice with `text` shows fully opaque, inside the page. */
-async function noticeShown(page: Page, text: string) {
-  await page.waitForFunction((wanted) => {
-    const alert = Array.from(document.querySelectorAll('[role="alert"]')).find(
-      (element) => element.textContent === wanted && !element.closest('[aria-hidden="true"]'),
-    );
-    if (!alert) return false;
-    let opacity = 1;
-    for (let element: Element | null = alert; element; element = element.parentElement) {
-      opacity *= Number(getComputedStyle(element).opacity);
-    }
-    const box = alert.getBoundingClientRect();
-    return opacity === 1 && box.top >= 0 && box.bottom <= innerHeight;
-  }, text);
 }
 
 test('axe-core finds nothing serious or critical on the splash, home and search screens, nor with a notice', async (t) => {

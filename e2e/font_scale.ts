@@ -3,8 +3,7 @@
 // react-native-web turns the app's text styles into CSS rules, added one by one through
 // insertRule. Multiplying the pixel font sizes and line heights in each rule as it is added
 // gives the page the phone's large text, before the first paint and for every screen that comes
-// later. The search icon turns scaling off for its glyph, as icon sets do on Android; its size
-// is set on the element itself rather than in a rule, so it keeps its size here too.
+// later. Pictures and icons have no font size, so they keep their size, as on Android.
 import type { Page } from 'playwright-core';
 
 export function scaleFonts(factor: number) {

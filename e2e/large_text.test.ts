@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { scaleFonts } from './font_scale';
 import { openSearch, phoneViewport, runJourney } from './harness';
-import { eventually, readShown } from './on_screen';
+import { eventually, noticeShown, readShown } from './on_screen';
 
 const wideReply = {
   name: 'Lisbon',
@@ -138,3 +138,48 @@ for (const { name, scale, viewport, reply, shown, screenshot } of cases) {
     );
   });
 }
+
+test('text at 2× on a 393 × 851 phone: the notice wraps onto more lines, whole, inside its pill and the page', async () => {
+  const text = 'Error fetching weather data';
+  await runJourney(
+    {
+      preparePage: scaleFonts(2),
+      beforeLoad: (standIn) => standIn.replyNext({ status: 500, body: '{"cod":500}' }),
+    },
+    async ({ page }) => {
+      await noticeShown(page, text);
+      const notice = await page.evaluate((wanted) => {
+        const alert = Array.from(document.querySelectorAll('[role="alert"]')).find(
+          (element) => element.textContent === wanted,
+        )!;
+        const label = alert.querySelector('div')!;
+        const range = document.createRange();
+        range.selectNodeContents(label);
+        return {
+          text: label.innerText,
+          fontSize: getComputedStyle(label).fontSize,
+          pill: alert.getBoundingClientRect().toJSON() as Box,
+          lines: Array.from(range.getClientRects(), (rect) => rect.toJSON() as Box),
+          cut: label.scrollWidth > label.clientWidth || label.scrollHeight > label.clientHeight,
+        };
+      }, text);
+      mkdirSync('test-results', { recursive: true });
+      await page.screenshot({ path: 'test-results/large_text_notice.png' });
+
+      assert.equal(notice.fontSize, '30px', 'the text is scaled');
+      assert.equal(notice.text, text);
+      assert.equal(notice.cut, false, 'the text is whole');
+      const lineTops = new Set(notice.lines.map((line) => Math.round(line.top)));
+      assert.ok(lineTops.size >= 2, `the text takes ${lineTops.size} line`);
+      for (const line of notice.lines) {
+        const inPill =
+          line.left >= notice.pill.left &&
+          line.right <= notice.pill.right &&
+          line.top >= notice.pill.top &&
+          line.bottom <= notice.pill.bottom;
+        assert.ok(inPill, `a line runs out of the pill: ${JSON.stringify(line)}`);
+      }
+      assertInside([notice.pill], phoneViewport, 'the notice');
+    },
+  );
+});

@@ -94,3 +94,19 @@ export async function eventually<T>(
     await new Promise((next) => setTimeout(next, 50));
   }
 }
+
+/** Waits until the notice with `text` shows fully opaque, inside the page. */
+export async function noticeShown(page: Page, text: string): Promise<void> {
+  await page.waitForFunction((wanted) => {
+    const alert = Array.from(document.querySelectorAll('[role="alert"]')).find(
+      (element) => element.textContent === wanted && !element.closest('[aria-hidden="true"]'),
+    );
+    if (!alert) return false;
+    let opacity = 1;
+    for (let element: Element | null = alert; element; element = element.parentElement) {
+      opacity *= Number(getComputedStyle(element).opacity);
+    }
+    const box = alert.getBoundingClientRect();
+    return opacity === 1 && box.top >= 0 && box.bottom <= innerHeight;
+  }, text);
+}

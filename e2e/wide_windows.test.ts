@@ -5,9 +5,11 @@ import { test } from 'node:test';
 import jpeg from 'jpeg-js';
 import type { Page } from 'playwright-core';
 
+import { lisbonReply } from '../tools/fixtures';
 import { contrastOfLuminances, luminance, white } from './contrast';
+import { drawnPictures } from './drawn_pictures';
 import { openSearch, runJourney } from './harness';
-import { readShownNow } from './on_screen';
+import { readShown, readShownNow } from './on_screen';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -85,6 +87,131 @@ for (const { name, width, height, isMobile } of windows) {
           t.diagnostic(`${thing}: white over its ground at ${ratio.toFixed(2)} : 1`);
           assert.ok(ratio >= 4.5, `white over the ${thing}'s ground is ${ratio.toFixed(2)} : 1`);
         }
+      },
+    );
+  });
+}
+
+type Edges = { left: number; top: number; right: number; bottom: number };
+
+/** The glyph boxes of every text inside the element with `testID`, on the screen on top. */
+async function glyphBoxes(page: Page, testID: string): Promise<{ text: string; boxes: Edges[] }> {
+  return page.evaluate((id) => {
+    const element = Array.from(document.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`))
+      .filter((candidate) => candidate.checkVisibility({ visibilityProperty: true }))
+      .at(-1)!;
+    const boxes: Edges[] = [];
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const rect of Array.from(range.getClientRects())) {
+        if (rect.width > 0) boxes.push(rect.toJSON());
+      }
+    }
+    return { text: element.innerText, boxes };
+  }, testID);
+}
+
+function assertInsideWindow(boxes: Edges[], size: { width: number; height: number }, what: string) {
+  assert.ok(boxes.length > 0, `${what} shows nothing`);
+  for (const box of boxes) {
+    const inside =
+      box.left >= 0 && box.top >= 0 && box.right <= size.width && box.bottom <= size.height;
+    assert.ok(inside, `${what} runs out of the window: ${JSON.stringify(box)}`);
+  }
+}
+
+// Android 16 turns apps on screens 600 dp wide and more, whatever they ask for.
+const tablets = [
+  { name: 'tablet in landscape', width: 1280, height: 800 },
+  { name: 'tablet in portrait', width: 800, height: 1280 },
+];
+
+for (const { name, width, height } of tablets) {
+  test(`home and search screens on a ${name} (${width} × ${height}): nothing stretched, cut or lost`, async () => {
+    const window = { width, height };
+    await runJourney(
+      {
+        screen: { viewport: window, deviceScaleFactor: 2, isMobile: true },
+        beforeLoad: (standIn) => standIn.replyNext({ body: JSON.stringify(lisbonReply) }),
+      },
+      async ({ page }) => {
+        await page.getByTestId('place').waitFor();
+        await page.waitForFunction(() => document.fonts.check('bold 32px Poppins_700Bold'));
+        const shown = {
+          place: 'Lisbon',
+          description: 'light rain',
+          temperature: '18.0°C',
+          humidity: '77%',
+          pressure: '1.0atm',
+          wind: '4.63m/s',
+        };
+        for (const [testID, text] of Object.entries(shown)) {
+          const glyphs = await glyphBoxes(page, testID);
+          assert.equal(glyphs.text, text, testID);
+          assertInsideWindow(glyphs.boxes, window, testID);
+        }
+        // Pictures and icons at their own size and shape, not spread over the wider screen.
+        for (const [testID, size] of [
+          ['weather-picture', 220],
+          ['search-button-box', 24],
+          ['humidity', 25],
+          ['pressure', 25],
+          ['wind', 25],
+        ] as const) {
+          const [picture] = await drawnPictures(page, testID);
+          assert.deepEqual(
+            [Math.round(picture.drawnWidth), Math.round(picture.drawnHeight)],
+            [size, size],
+            `${testID} is drawn ${picture.drawnWidth} × ${picture.drawnHeight}`,
+          );
+        }
+        const button = await readShownNow(page, { testId: 'search-button-box' });
+        assert.deepEqual(
+          [button.box.x, button.box.y, button.box.width, button.box.height],
+          [width - 12 - 30, 12, 30, 30],
+          'the search button at the top right',
+        );
+        mkdirSync('test-results', { recursive: true });
+        await page.screenshot({ path: `test-results/tablet_home_${width}x${height}.png` });
+
+        await openSearch(page);
+        // The screen has slid into place and the picture has its height.
+        await page.waitForFunction((areaHeight) => {
+          const field = document.querySelector('[data-testid="city-field"]');
+          const picture = document.querySelector('[data-testid="city-picture"]');
+          return (
+            Math.abs((field?.getBoundingClientRect().left ?? 0) - 8) < 0.5 &&
+            Math.abs((picture?.getBoundingClientRect().height ?? 0) - areaHeight) < 1
+          );
+        }, height);
+        const field = await readShownNow(page, { selector: 'input[placeholder="Search City"]' });
+        assert.deepEqual(
+          [field.box.x, field.box.width],
+          [8, width - 16],
+          'the field spans the row',
+        );
+        const label = await readShown(page, { text: labelText });
+        assert.ok(label, 'the search label is shown');
+        assert.equal(label.text, labelText);
+        assertInsideWindow(
+          label.lines.map(({ x, y, width: w, height: h }) => ({
+            left: x,
+            top: y,
+            right: x + w,
+            bottom: y + h,
+          })),
+          window,
+          'the search label',
+        );
+        // Scaled to the screen's height, keeping its shape, whatever the width.
+        const picture = await readShownNow(page, { testId: 'city-picture' });
+        assert.ok(
+          Math.abs(picture.box.width / picture.box.height - 1200 / 1600) < 0.01,
+          `the city picture is drawn ${picture.box.width} × ${picture.box.height}`,
+        );
+        await page.screenshot({ path: `test-results/tablet_search_${width}x${height}.png` });
       },
     );
   });

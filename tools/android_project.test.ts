@@ -109,13 +109,18 @@ const pngSize = (file: string) => {
   return [png.readUInt32BE(16), png.readUInt32BE(20)];
 };
 
+/** The RGBA pixels of a PNG, decoded by the renderer of our own assets at its own size. */
+function pixelsOf(file: string, size = pngSize(file)): Buffer {
+  const png = readFileSync(file);
+  const [width, height] = size;
+  const frame = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><image width="${width}" height="${height}" href="data:image/png;base64,${png.toString('base64')}"/></svg>`;
+  return new Resvg(frame).render().pixels;
+}
+
 /** Mean RGBA of the central square that spans `share` of a PNG's width and height. */
 function centreColour(file: string, share: number): number[] {
-  const png = readFileSync(file);
   const [width, height] = pngSize(file);
-  // The renderer of our own assets decodes the PNG: drawn at its own size, pixel for pixel.
-  const frame = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><image width="${width}" height="${height}" href="data:image/png;base64,${png.toString('base64')}"/></svg>`;
-  const { pixels } = new Resvg(frame).render();
+  const pixels = pixelsOf(file);
   const [from, to] = [(1 - share) / 2, (1 + share) / 2];
   const sum = [0, 0, 0, 0];
   let count = 0;
@@ -170,6 +175,11 @@ describe('the manifest', () => {
     ]);
   });
 
+  test('turns backup off', () => {
+    const application = children(manifest, 'application')[0];
+    expect(attribute(application, 'android:allowBackup')).toBe('false');
+  });
+
   test('keeps the activity upright and shrinks its window for the keyboard', () => {
     expect(attribute(activity, 'android:screenOrientation')).toBe('portrait');
     expect(attribute(activity, 'android:windowSoftInputMode')).toBe('adjustResize');
@@ -191,6 +201,24 @@ describe('the manifest', () => {
       expectSameColour(centreColour(logo, (0.5 * 100) / 288), appIcon);
     }
   });
+});
+
+// Dark icons and buttons on the light page from the system's launch screen on. React Native's
+// edge-to-edge start-up would set the buttons after the phone's own appearance, dark mode
+// included, if the bar's contrast were enforced; with it off they keep the theme's.
+test('the launch and app themes draw dark status-bar icons and navigation-bar buttons', async () => {
+  const manifest = (await readXml('AndroidManifest.xml')).manifest as XmlNode;
+  const activity = children(children(manifest, 'application')[0], 'activity')[0];
+  const launch = await styleItems(attribute(activity, 'android:theme'));
+  const app = await styleItems(launch.get('postSplashScreenTheme'));
+  const systemBars = (theme: Map<string, string>) => ({
+    lightStatusBar: theme.get('android:windowLightStatusBar'),
+    lightNavigationBar: theme.get('android:windowLightNavigationBar'),
+    navigationBarContrastEnforced: theme.get('android:enforceNavigationBarContrast'),
+  });
+  const dark = { lightStatusBar: 'true', lightNavigationBar: 'true' };
+  expect(systemBars(launch)).toEqual({ ...dark, navigationBarContrastEnforced: 'false' });
+  expect(systemBars(app)).toEqual({ ...dark, navigationBarContrastEnforced: 'false' });
 });
 
 describe('the resources', () => {
@@ -215,6 +243,10 @@ describe('the resources', () => {
       path.join(root, 'assets/icons/adaptive_icon_foreground.png'),
       0.5,
     );
+    const monochrome = centreColour(
+      path.join(root, 'assets/icons/adaptive_icon_monochrome.png'),
+      0.5,
+    );
     for (const [density, scale] of Object.entries(densities)) {
       const icon = (name: string) => main(`res/mipmap-${density}/${name}.webp`);
       for (const name of ['ic_launcher', 'ic_launcher_round']) {
@@ -223,15 +255,41 @@ describe('the resources', () => {
       }
       expect(pngSize(icon('ic_launcher_foreground'))).toEqual([108 * scale, 108 * scale]);
       expectSameColour(centreColour(icon('ic_launcher_foreground'), 0.5), foreground);
+      expect(pngSize(icon('ic_launcher_monochrome'))).toEqual([108 * scale, 108 * scale]);
+      expectSameColour(centreColour(icon('ic_launcher_monochrome'), 0.5), monochrome);
     }
   });
 
-  test('make the adaptive icon of our foreground on its light blue', async () => {
+  test('hold a monochrome layer of the foreground’s own shape, in white', () => {
+    const icon = (name: string) => main(`res/mipmap-xxxhdpi/${name}.webp`);
+    const size = pngSize(icon('ic_launcher_foreground'));
+    const foreground = pixelsOf(icon('ic_launcher_foreground'), size);
+    const monochrome = pixelsOf(icon('ic_launcher_monochrome'), size);
+    let drawn = 0;
+    let differing = 0;
+    let notWhite = 0;
+    for (let at = 0; at < foreground.length; at += 4) {
+      const [inForeground, inMonochrome] = [foreground[at + 3] > 0, monochrome[at + 3] > 0];
+      if (inForeground || inMonochrome) drawn++;
+      if (inForeground !== inMonochrome) differing++;
+      // Premultiplied: white at any alpha has every channel equal to its alpha.
+      const alpha = monochrome[at + 3];
+      if (monochrome.subarray(at, at + 3).some((channel) => Math.abs(channel - alpha) > 1)) {
+        notWhite++;
+      }
+    }
+    expect(drawn).toBeGreaterThan(0);
+    expect(differing / drawn).toBeLessThan(0.01);
+    expect(notWhite).toBe(0);
+  });
+
+  test('make the adaptive icon of our foreground on its light blue, with its monochrome layer', async () => {
     for (const name of ['ic_launcher', 'ic_launcher_round']) {
       const icon = (await readXml(`res/mipmap-anydpi-v26/${name}.xml`))['adaptive-icon'] as XmlNode;
       const layer = (kind: string) => attribute(children(icon, kind)[0], 'android:drawable');
       expect(await colorOf(layer('background'))).toBe(palette.appIconBackground);
       expect(layer('foreground')).toBe('@mipmap/ic_launcher_foreground');
+      expect(layer('monochrome')).toBe('@mipmap/ic_launcher_monochrome');
     }
   });
 });

@@ -6,11 +6,13 @@ import { Resvg } from '@resvg/resvg-js';
 import { encode as encodeJpeg } from 'jpeg-js';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
 
 type RasterJob =
   // React Native picks name@2x / name@3x by screen density, so these get all three.
   | { kind: 'densities'; source: string; output: string; size: number }
   | { kind: 'single'; source: string; output: string; size: number; check?: (img: Raster) => void }
+  | { kind: 'monochrome'; source: string; output: string; size: number }
   | {
       kind: 'jpeg';
       source: string;
@@ -38,6 +40,12 @@ const jobs: RasterJob[] = [
     output: `assets/icons/${name}.png`,
     size: 25,
   })),
+  {
+    kind: 'densities',
+    source: 'assets/src/search.svg',
+    output: 'assets/icons/search.png',
+    size: 24,
+  },
   // Stores reject icons with transparency.
   {
     kind: 'single',
@@ -53,6 +61,13 @@ const jobs: RasterJob[] = [
     output: 'assets/icons/adaptive_icon_foreground.png',
     size: 1024,
     check: (img) => expectInsideCircle(img, 0.33),
+  },
+  // The themed icon: the launcher keeps only its alpha and tints it.
+  {
+    kind: 'monochrome',
+    source: 'assets/src/adaptive_icon_foreground.svg',
+    output: 'assets/icons/adaptive_icon_monochrome.png',
+    size: 1024,
   },
   {
     kind: 'jpeg',
@@ -103,6 +118,52 @@ function expectInsideCircle(img: Raster, radiusShare: number): void {
   }
 }
 
+// One tint cannot tell the white cloud from the yellow sun behind it, so the cloud (the pale,
+// unsaturated parts, the sun's highlight among them) keeps its full alpha and everything coloured
+// half of it: the cloud stands out against the sun as it does in colour.
+const colouredAlphaShare = 0.5;
+const paleSaturation = 0.35;
+
+function monochrome(img: Raster): Buffer {
+  const rgba = Buffer.alloc(img.pixels.length);
+  for (let at = 0; at < img.pixels.length; at += 4) {
+    const [red, green, blue, alpha] = img.pixels.subarray(at, at + 4);
+    const brightest = Math.max(red, green, blue);
+    // The renderer's pixels are premultiplied; the ratio of channels is not changed by that.
+    const saturation = brightest === 0 ? 0 : (brightest - Math.min(red, green, blue)) / brightest;
+    const share = saturation < paleSaturation ? 1 : colouredAlphaShare;
+    rgba.fill(255, at, at + 3);
+    rgba[at + 3] = Math.round(alpha * share);
+  }
+  return encodePng(img.width, img.height, rgba);
+}
+
+// A plain 8-bit RGBA PNG: each row unfiltered, the whole deflated at a fixed level.
+function encodePng(width: number, height: number, rgba: Buffer): Buffer {
+  const rows = Buffer.alloc((width * 4 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    rgba.copy(rows, y * (width * 4 + 1) + 1, y * width * 4, (y + 1) * width * 4);
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 6, 0, 0, 0], 8);
+  const chunk = (type: string, data: Buffer) => {
+    const typed = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const check = Buffer.alloc(4);
+    check.writeUInt32BE(crc32(typed));
+    return Buffer.concat([length, typed, check]);
+  };
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
 function write(output: string, data: Buffer): void {
   const file = path.join(root, output);
   mkdirSync(path.dirname(file), { recursive: true });
@@ -129,6 +190,12 @@ function run(job: RasterJob): void {
       expectSize(img, job.size, job.size, job.source);
       job.check?.(img);
       write(job.output, img.png);
+      return;
+    }
+    case 'monochrome': {
+      const img = render(job.source, job.size);
+      expectSize(img, job.size, job.size, job.source);
+      write(job.output, monochrome(img));
       return;
     }
     case 'jpeg': {

@@ -18,7 +18,7 @@ const response = (
 });
 
 describe('httpGet', () => {
-  it('sends a bare GET and gives status, content type and body bytes', async () => {
+  it('sends a GET that forbids storing the reply, and gives status, content type and body bytes', async () => {
     fetchMock.mockResolvedValueOnce(
       response(404, 'application/json; charset=utf-8', new Uint8Array([123, 125]).buffer),
     );
@@ -29,7 +29,9 @@ describe('httpGet', () => {
     });
     const [url, init] = fetchMock.mock.calls[0];
     expect(url).toBe('https://weather.example.test/x?a=1');
-    expect(Object.keys(init)).toEqual(['signal']);
+    expect(Object.keys(init).sort()).toEqual(['headers', 'signal']);
+    // What Android's client reads to leave the exchange out of its disk cache.
+    expect(new Headers(init.headers).get('cache-control')).toBe('no-store');
   });
 
   it('gives null for a reply without a content type', async () => {

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { withTimeLimit } from './time_limit';
 
 export type HttpReply = {
@@ -15,11 +17,20 @@ export const replyTimeLimitMs = 30_000;
 // body, since a small compressed reply can unpack to any size.
 export const replySizeLimitBytes = 1024 * 1024;
 
-// One GET with no headers of our own; redirects are followed by the platform client.
+// Android's client keeps an HTTP cache on the phone's storage, and stores any reply that no
+// header forbids it to, though it could serve one again only with caching headers, which the
+// weather service does not send: the address, with the position and the key, and the reply would
+// be written there for nothing. A request header is the one thing the client takes from the
+// request for this (it ignores fetch's `cache` option). The browser is left as it is: this
+// header would make every request to the service wait for a cross-origin check first.
+const headers: Record<string, string> =
+  Platform.OS === 'web' ? {} : { 'Cache-Control': 'no-store' };
+
+// One GET; redirects are followed by the platform client.
 export function httpGet(url: string): Promise<HttpReply> {
   const controller = new AbortController();
   const exchange = (async (): Promise<HttpReply> => {
-    const response = await fetch(url, { signal: controller.signal });
+    const response = await fetch(url, { headers, signal: controller.signal });
     try {
       const body = await readBodyWithinLimit(response);
       return { status: response.status, contentType: response.headers.get('content-type'), body };

@@ -2,13 +2,15 @@ import { Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'rea
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { DensityImage } from '../components/density_image';
-import { SearchIcon } from '../components/search_icon';
 import { fixedOneDecimal, shortestNumberText } from '../services/number_text';
 import { palette } from '../theme/palette';
 import { textPreset } from '../theme/text_presets';
 import type { ScreenProps } from './screen_stack';
 import { spokenValueRole } from './spoken_value_role';
 import { weatherPicture } from './weather_picture';
+
+// The standard Material search glyph, drawn in Material's high-emphasis black.
+const searchIcon = require('../../assets/icons/search.png');
 
 export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
   const { cityName, description, temperature, humidity, pressureAtm, windSpeed, cloudiness } =
@@ -30,7 +32,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
             testID="search-button"
           >
             <View style={styles.searchButton} testID="search-button-box">
-              <SearchIcon name="search" size={24} color={palette.searchIconInk} />
+              <DensityImage source={searchIcon} style={styles.searchIcon} />
             </View>
           </Pressable>
         </View>
@@ -116,6 +118,7 @@ const styles = StyleSheet.create({
   // hitSlop, so the area is a real box on both platforms.
   searchTouchArea: { padding: searchTouchReach, margin: -searchTouchReach },
   searchButton: { backgroundColor: palette.searchButton, borderRadius: 12, padding: 3 },
+  searchIcon: { width: 24, height: 24 },
   place: textPreset.place,
   description: textPreset.description,
   picture: { flex: 1, width: '100%', minHeight: 0 },

@@ -10,8 +10,6 @@ export const palette = {
   ink: 'rgb(0, 7, 73)',
   wave: MaterialColor.blue500,
   searchButton: AppColor.themeColor,
-  // Material's high-emphasis black.
-  searchIconInk: 'rgba(0, 0, 0, 0.87)',
   fieldOutline: AppColor.borderColor,
   fieldFocusOutline: AppColor.focusedColor,
   fieldText: MaterialColor.white,

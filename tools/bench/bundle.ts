@@ -41,14 +41,13 @@ function jsGzipBytes(dir: string): number {
     .reduce((sum, name) => sum + gzipSync(readFileSync(join(jsDir, name))).length, 0);
 }
 
-// The fonts the app uses are the icon sets it imports by subpath and the font files it requires;
-// any other font file in the build came in through an import it does not need.
+// The fonts the app uses are the font files it requires; any other font file in the build came
+// in through an import it does not need.
 function unusedFontFiles(appDir: string): string[] {
   const used = new Set<string>();
   for (const file of listFiles(resolve('src'))) {
     if (!/\.tsx?$/.test(file) || /\.test\.tsx?$/.test(file)) continue;
     const source = readFileSync(file, 'utf8');
-    for (const [, set] of source.matchAll(/['"]@expo\/vector-icons\/(\w+)['"]/g)) used.add(set);
     for (const [, font] of source.matchAll(/['"][^'"]*\/(\w+)\.(?:ttf|otf)['"]/g)) used.add(font);
   }
   return listFiles(join(appDir, 'assets'))
