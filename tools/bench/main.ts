@@ -6,7 +6,7 @@
 //   npm run bench -- --runs 9      more runs per figure (default 7, after one warm-up)
 //   npm run bench -- --skip-build  reuse the last builds in dist/bench
 //   npm run bench -- --only wave   one group of figures (splash, hand-off, wave, bundle,
-//                                  searches); repeat the flag for more
+//                                  searches, lighthouse); repeat the flag for more
 //
 // Exits 1 when a target is missed.
 import { cpus } from 'node:os';
@@ -15,6 +15,7 @@ import { parseArgs } from 'node:util';
 import { bundleRows } from './bundle';
 import { benchDirs, benchStandInPort, prepareBuilds, standInOrigin } from './builds';
 import { handOffRows } from './hand_off';
+import { lighthouseRows } from './lighthouse';
 import { formatTable, type Report, type Row } from './report';
 import { searchRows } from './searches';
 import { openSession, type BenchSession } from './session';
@@ -27,6 +28,7 @@ const groups: Record<string, (session: BenchSession, runs: number) => Promise<Ro
   wave: waveRows,
   bundle: async () => bundleRows(benchDirs),
   searches: searchRows,
+  lighthouse: lighthouseRows,
 };
 
 function readCommandLine() {
