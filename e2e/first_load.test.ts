@@ -30,7 +30,7 @@ test('a first load of Latin text fetches only the Latin font files, and script c
         Array.from(document.fonts).every((face) => face.status !== 'loading'),
       );
       const poppins = fetched.filter((file) =>
-        /\/Poppins_\w+\.[0-9a-f]{32}\.woff2$/.test(file.path),
+        /\/Poppins_[\w-]+\.[0-9a-f]{32}\.woff2$/.test(file.path),
       );
       assert.deepEqual(
         poppins.map((file) => file.path.replace(/^.*\/|\.[0-9a-f]{32}\.woff2$/g, '')).sort(),

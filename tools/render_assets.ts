@@ -40,6 +40,7 @@ const jobs: RasterJob[] = [
     source: `assets/src/${name}.svg`,
     output: `assets/icons/${name}.png`,
     size: 25,
+    webp: true,
   })),
   // Stores reject icons with transparency.
   {
