@@ -41,10 +41,11 @@ export async function lighthouseRows(session: BenchSession, runs: number): Promi
     log(`Lighthouse, mobile: ${count} runs of the app and the hand-written page after a warm-up…`);
     const figures: Record<Kind, LighthouseFigures[]> = { app: [], floor: [] };
     let floorAddress = '';
+    // The app goes first in the warm-up round: the hand-written page asks for the very address
+    // the app asked for. The order then turns each round.
     for (let round = -1; round < count; round++) {
-      for (const kind of turnedBy<Kind>(round < 0 ? ['app', 'floor'] : ['floor', 'app'], round)) {
+      for (const kind of turnedBy<Kind>(['app', 'floor'], round + 1)) {
         const figure = await runLighthouse(kind === 'app' ? app.origin : floorAddress, port);
-        // The hand-written page asks for the very address the app asked for.
         if (kind === 'app' && !floorAddress) floorAddress = addressFor(floor.origin, session);
         if (round >= 0) figures[kind].push(figure);
       }
