@@ -63,7 +63,7 @@ async function openJourney(options: JourneyOptions): Promise<Journey> {
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
   page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
-  if (options.blockFonts) await page.route(/\.ttf(\?|$)/, (route) => route.abort());
+  if (options.blockFonts) await page.route(/\.(ttf|woff2)(\?|$)/, (route) => route.abort());
   const { holdNavigator } = options;
   if (holdNavigator) {
     await page.route(/\/app_navigator-[0-9a-f]+\.js$/, async (route) => {

@@ -1,16 +1,18 @@
-// Renders the hand-drawn SVGs in assets/src into the PNG and JPEG files the app ships.
+// Renders the hand-drawn SVGs in assets/src into the PNG, WebP and JPEG files the app ships.
 // Run it after editing a source and commit the outputs with it: the app never renders SVG itself.
 // Output is byte-for-byte repeatable (no system fonts, fixed encoder settings), so an unchanged
 // source leaves git clean.
 import { Resvg } from '@resvg/resvg-js';
 import { encode as encodeJpeg } from 'jpeg-js';
+import sharp from 'sharp';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 
 type RasterJob =
   // React Native picks name@2x / name@3x by screen density, so these get all three.
-  | { kind: 'densities'; source: string; output: string; size: number }
+  // `webp` adds a lossless WebP file beside each PNG, with the same pixels, for the web build.
+  | { kind: 'densities'; source: string; output: string; size: number; webp?: boolean }
   | { kind: 'single'; source: string; output: string; size: number; check?: (img: Raster) => void }
   | { kind: 'monochrome'; source: string; output: string; size: number }
   | {
@@ -33,12 +35,14 @@ const jobs: RasterJob[] = [
     source: `assets/src/${name}.svg`,
     output: `assets/images/${name}.png`,
     size: 220,
+    webp: true,
   })),
   ...['humidity', 'atm_pressure', 'wind'].map((name): RasterJob => ({
     kind: 'densities',
     source: `assets/src/${name}.svg`,
     output: `assets/icons/${name}.png`,
     size: 25,
+    webp: true,
   })),
   {
     kind: 'densities',
@@ -171,17 +175,22 @@ function write(output: string, data: Buffer): void {
   console.log(`${output}  ${data.length} bytes`);
 }
 
-function run(job: RasterJob): void {
+// From the PNG, lossless, and `exact` keeps the colour of see-through pixels, so the file decodes
+// to the very pixels of the PNG.
+function encodeLosslessWebp(img: Raster): Promise<Buffer> {
+  return sharp(img.png).webp({ lossless: true, exact: true, effort: 6 }).toBuffer();
+}
+
+async function run(job: RasterJob): Promise<void> {
   switch (job.kind) {
     case 'densities': {
       for (const density of [1, 2, 3]) {
         const size = job.size * density;
         const img = render(job.source, size);
         expectSize(img, size, size, job.source);
-        write(
-          density === 1 ? job.output : job.output.replace(/\.png$/, `@${density}x.png`),
-          img.png,
-        );
+        const png = density === 1 ? job.output : job.output.replace(/\.png$/, `@${density}x.png`);
+        write(png, img.png);
+        if (job.webp) write(png.replace(/\.png$/, '.webp'), await encodeLosslessWebp(img));
       }
       return;
     }
@@ -216,4 +225,11 @@ function run(job: RasterJob): void {
   }
 }
 
-jobs.forEach(run);
+async function main() {
+  for (const job of jobs) await run(job);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,9 +1,12 @@
-// Exports web builds for the demo, the browser tests and the benchmark. The key goes to the
-// child's environment only and is never printed.
+// Exports web builds for the demo, the browser tests and the benchmark, with the app's web fonts
+// and a compressed copy of each file that compresses. The key goes to the child's environment
+// only and is never printed.
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 
 import { throwawayKey } from './fixtures';
+import { precompressSite } from './precompress';
+import { addWebFonts } from './web_fonts';
 
 type ExportOptions = {
   outDir: string;
@@ -14,7 +17,14 @@ type ExportOptions = {
   quiet?: boolean;
 };
 
-export function exportWeb({ outDir, projectDir, env = {}, quiet }: ExportOptions) {
+export async function exportWeb({ outDir, projectDir, env = {}, quiet }: ExportOptions) {
+  await runExport({ outDir, projectDir, env, quiet });
+  // The benchmark's other Expo projects draw in the default font.
+  if (projectDir === undefined) await addWebFonts(outDir);
+  await precompressSite(outDir);
+}
+
+function runExport({ outDir, projectDir, env = {}, quiet }: ExportOptions) {
   return new Promise<void>((resolve, reject) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
       cwd: projectDir,

@@ -1,21 +1,15 @@
-import { FontDisplay, loadAsync } from 'expo-font';
-
 import { fontFamilies } from '../theme/text_presets';
 
-// The browser has no embedded fonts: the page fetches the Poppins files.
+// On the web the page itself declares Poppins (the web build writes its @font-face rules, cut by
+// Unicode range, and preloads the Latin files): expo-font cannot declare a unicode-range. Texts
+// show at once in the default font and are drawn again in Poppins when it is there; this only
+// waits for the faces that Latin text needs, to say so when they cannot be had.
 export async function loadAppFonts(): Promise<void> {
   try {
-    await loadAsync({
-      // Swap: texts show at once in the default font instead of staying hidden until Poppins.
-      [fontFamilies[400]]: {
-        uri: require('@expo-google-fonts/poppins/400Regular/Poppins_400Regular.ttf'),
-        display: FontDisplay.SWAP,
-      },
-      [fontFamilies[700]]: {
-        uri: require('@expo-google-fonts/poppins/700Bold/Poppins_700Bold.ttf'),
-        display: FontDisplay.SWAP,
-      },
-    });
+    const faces = await Promise.all(
+      Object.values(fontFamilies).map((family) => document.fonts.load(`16px ${family}`)),
+    );
+    if (faces.some((loaded) => loaded.length === 0)) throw new Error('the page declares no faces');
   } catch (error) {
     console.warn(
       `The Poppins font could not be loaded; texts keep the default font (${String(error)})`,

@@ -5,6 +5,7 @@ import { DensityImage } from '../components/density_image';
 import { fixedOneDecimal, shortestNumberText } from '../services/number_text';
 import { palette } from '../theme/palette';
 import { textPreset } from '../theme/text_presets';
+import { pictureFiles } from './picture_files';
 import type { ScreenProps } from './screen_stack';
 import { spokenValueRole } from './spoken_value_role';
 import { weatherPicture } from './weather_picture';
@@ -61,19 +62,19 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
         </View>
         <View style={styles.measurements}>
           <Measurement
-            icon={require('../../assets/icons/humidity.png')}
+            icon={pictureFiles.humidity}
             text={`${humidity}%`}
             spoken={`Humidity ${humidity} percent`}
             testID="humidity"
           />
           <Measurement
-            icon={require('../../assets/icons/atm_pressure.png')}
+            icon={pictureFiles.pressure}
             text={`${pressureText}atm`}
             spoken={`Pressure ${pressureText} atmospheres`}
             testID="pressure"
           />
           <Measurement
-            icon={require('../../assets/icons/wind.png')}
+            icon={pictureFiles.wind}
             text={`${windText}m/s`}
             spoken={`Wind ${windText} metres per second`}
             testID="wind"

@@ -7,7 +7,7 @@
 //   npm run bench -- --runs 9      more runs per figure (default 7, after one warm-up)
 //   npm run bench -- --skip-build  reuse the last builds in dist/bench
 //   npm run bench -- --only wave   one group of figures (splash, hand-off, wave, bundle,
-//                                  searches, decoding); repeat the flag for more
+//                                  searches, decoding, lighthouse); repeat the flag for more
 //
 // Exits 1 when a target is missed.
 import { cpus } from 'node:os';
@@ -17,6 +17,7 @@ import { bundleRows } from './bundle';
 import { decodingRows } from './decoding';
 import { benchDirs, benchStandInPort, prepareBuilds, standInOrigin } from './builds';
 import { handOffRows } from './hand_off';
+import { lighthouseRows } from './lighthouse';
 import { formatTable, type Report, type Row } from './report';
 import { searchRows } from './searches';
 import { openSession, type BenchSession } from './session';
@@ -30,6 +31,7 @@ const groups: Record<string, (session: BenchSession, runs: number) => Promise<Ro
   bundle: async () => bundleRows(benchDirs),
   searches: searchRows,
   decoding: async (_session, runs) => decodingRows(runs),
+  lighthouse: lighthouseRows,
 };
 
 function readCommandLine() {

@@ -31,3 +31,19 @@ export function withinPercent(percent: number, of: string): Target {
 export function nothingFound(text: string): Target<readonly string[]> {
   return { text, met: (found) => found.length === 0 };
 }
+
+/** At most `limit`, and at most `times` × a floor measured in the same run. */
+export function atMostAndTimes(
+  limit: number,
+  unit: string,
+  times: number,
+  floor: string,
+): Target<{ value: number; ratio: number }> {
+  return {
+    text: `≤ ${limit} ${unit} and ≤ ${times} × ${floor}`,
+    met: ({ value, ratio }) => value <= limit && ratio <= times,
+  };
+}
+
+/** A figure shown for what it tells beside its floor, with no target of its own. */
+export const shownOnly: Target = { text: '—', met: () => true };

@@ -1,0 +1,53 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Response } from 'playwright-core';
+
+import { lisbonReply } from '../tools/fixtures';
+import { runJourney } from './harness';
+
+type Fetched = { path: string; encoding: string | undefined; cacheControl: string | undefined };
+
+test('a first load of Latin text fetches only the Latin font files, and script compressed, kept a year', async () => {
+  const fetched: Fetched[] = [];
+  await runJourney(
+    {
+      beforeLoad: (standIn) => standIn.replyNext({ body: JSON.stringify(lisbonReply) }),
+      preparePage: async (page) => {
+        page.on('response', (response: Response) => {
+          const headers = response.headers();
+          fetched.push({
+            path: new URL(response.url()).pathname,
+            encoding: headers['content-encoding'],
+            cacheControl: headers['cache-control'],
+          });
+        });
+      },
+    },
+    async ({ page }) => {
+      await page.getByTestId('place').waitFor();
+      await page.waitForFunction(() =>
+        Array.from(document.fonts).every((face) => face.status !== 'loading'),
+      );
+      const poppins = fetched.filter((file) =>
+        /\/Poppins_[\w-]+\.[0-9a-f]{32}\.woff2$/.test(file.path),
+      );
+      assert.deepEqual(
+        poppins.map((file) => file.path.replace(/^.*\/|\.[0-9a-f]{32}\.woff2$/g, '')).sort(),
+        ['Poppins_400Regular-latin', 'Poppins_700Bold-latin'],
+      );
+      const scripts = fetched.filter((file) => file.path.endsWith('.js'));
+      assert.ok(scripts.length > 0, 'no script fetched');
+      for (const script of scripts) {
+        assert.equal(script.encoding, 'br', `${script.path} is not sent compressed`);
+        assert.equal(script.cacheControl, 'public, max-age=31536000, immutable', script.path);
+      }
+      const weatherPictures = fetched.filter((file) => /\/(sunny|cloudy|rainy)\./.test(file.path));
+      assert.deepEqual(
+        weatherPictures.map((file) => file.path.replace(/^.*\//, '').replace(/\.[0-9a-f]{32}/, '')),
+        ['rainy@2x.webp'],
+      );
+      assert.equal(fetched.find((file) => file.path === '/')?.cacheControl, 'no-cache');
+    },
+  );
+});
