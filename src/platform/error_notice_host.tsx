@@ -1,10 +1,11 @@
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
 import { palette } from '../theme/palette';
+import { attachNoticeHost } from './error_notice';
 
-// Shown and forgotten: callers carry on at once.
-export function showErrorNotice(text: string): void {
+function showToast(text: string): void {
   Toast.show({ type: 'error', text1: text, position: 'bottom', visibilityTime: 2500 });
 }
 
@@ -21,8 +22,10 @@ const noticeConfig: ToastConfig = {
 };
 
 // `type` is the notice drawn before the first one shows: without it the library draws its own
-// touchable default, which is focusable.
+// touchable default, which is focusable. The toast takes its notices once it holds its own ref,
+// which is set before this effect runs.
 export function ErrorNoticeHost() {
+  useEffect(() => attachNoticeHost(showToast), []);
   return <Toast config={noticeConfig} type="error" position="bottom" bottomOffset={48} />;
 }
 
