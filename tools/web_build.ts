@@ -14,12 +14,17 @@ type ExportOptions = {
   quiet?: boolean;
 };
 
+// Expo's tree shaking for the web: the CLI takes it only with the graph optimisation beside it.
+// It leaves out the exports nothing uses, which is less script to evaluate before the splash
+// comes to life; every journey runs on it.
+const treeShaking = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
 export function exportWeb({ outDir, projectDir, env = {}, quiet }: ExportOptions) {
   return new Promise<void>((resolve, reject) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
       cwd: projectDir,
       stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
-      env: { ...process.env, ...env, NODE_ENV: 'production' },
+      env: { ...process.env, ...env, ...treeShaking, NODE_ENV: 'production' },
     });
     child.on('error', reject);
     child.on('exit', (code) =>
