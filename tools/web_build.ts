@@ -2,8 +2,10 @@
 // child's environment only and is never printed.
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { throwawayKey } from './fixtures';
+import { rewritePageScripts } from './page_scripts';
 
 type ExportOptions = {
   outDir: string;
@@ -54,6 +56,8 @@ export async function buildForStandIn({ outDir, apiOrigin, reuse, quiet }: Stand
     quiet,
     env: { EXPO_PUBLIC_WEATHER_API_KEY: apiKey, EXPO_PUBLIC_WEATHER_API_ORIGIN: apiOrigin },
   });
+  const page = join(outDir, 'index.html');
+  writeFileSync(page, rewritePageScripts(readFileSync(page, 'utf8')));
   writeFileSync(keyFile, apiKey);
   return apiKey;
 }

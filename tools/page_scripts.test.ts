@@ -1,0 +1,59 @@
+import { rewritePageScripts } from './page_scripts';
+
+const exported = `<!doctype html><html><head><title>t</title></head><body><div id="root"><p>Getting Weather Data</p></div>
+  <script src="/_expo/static/js/web/index-1a.js" defer></script>
+  <script src="/_expo/static/js/web/more-2b.js" defer></script>
+</body></html>`;
+
+describe('the page loads its scripts after its first frame', () => {
+  test('every script is preloaded from the head and added by the loader in order, none left to block', () => {
+    const page = rewritePageScripts(exported);
+    expect(page).not.toMatch(/<script src=/);
+    const head = page.slice(0, page.indexOf('</head>'));
+    expect(
+      [...head.matchAll(/<link rel="preload" href="([^"]+)" as="script" \/>/g)].map((m) => m[1]),
+    ).toEqual(['/_expo/static/js/web/index-1a.js', '/_expo/static/js/web/more-2b.js']);
+    expect(page).toContain('<div id="root"><p>Getting Weather Data</p></div>');
+  });
+
+  test.each([
+    ['shown, after its first frame', 'visible', 1],
+    ['hidden, at once', 'hidden', 0],
+  ])(
+    'a page %s adds the scripts in their order, loaded one after another',
+    (_, visibility, frames) => {
+      const page = rewritePageScripts(exported);
+      const loader = /<script>([\s\S]*?)<\/script><\/body>/.exec(page)![1];
+      const added: { src: string; async: boolean }[] = [];
+      const pendingFrames: (() => void)[] = [];
+      const pendingTasks: (() => void)[] = [];
+      const document = {
+        visibilityState: visibility,
+        createElement: () => ({ src: '', async: true }),
+        body: { appendChild: (script: { src: string; async: boolean }) => added.push(script) },
+      };
+      new Function('document', 'requestAnimationFrame', 'setTimeout', loader)(
+        document,
+        (frame: () => void) => pendingFrames.push(frame),
+        (task: () => void) => pendingTasks.push(task),
+      );
+      expect(pendingFrames).toHaveLength(frames);
+      if (frames) {
+        expect(added).toEqual([]);
+        pendingFrames.shift()!();
+        expect(added).toEqual([]);
+        pendingTasks.shift()!();
+      }
+      expect(added).toEqual([
+        { src: '/_expo/static/js/web/index-1a.js', async: false },
+        { src: '/_expo/static/js/web/more-2b.js', async: false },
+      ]);
+    },
+  );
+
+  test('a page without the deferred scripts of an export is refused', () => {
+    expect(() => rewritePageScripts('<html><head></head><body></body></html>')).toThrow(
+      /no deferred script/,
+    );
+  });
+});

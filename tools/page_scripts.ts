@@ -1,0 +1,34 @@
+// Rewrites the app's exported page so that its first paint never waits for the script. Expo's
+// export ends the body with deferred script tags; over a fast connection the script is there
+// before the first frame, and the browser evaluates it first, so the splash that the page draws
+// itself would show only after it. Each tag becomes a preload, so the download starts as early
+// as before, and a small inline loader adds the scripts, in order, once the first frame is on
+// the screen (at once in a page that is not shown, which has no frames).
+//
+// Used by tools/web_build.ts on every build of the app; `rewritePageScripts(html)` is pure.
+
+const scriptTag = /<script src="([^"]+)" defer><\/script>/g;
+
+export function rewritePageScripts(html: string): string {
+  const sources = [...html.matchAll(scriptTag)].map((match) => match[1]);
+  if (sources.length === 0) throw new Error('The exported page has no deferred script to load');
+  const preloads = sources.map((src) => `<link rel="preload" href="${src}" as="script" />`);
+  const loader =
+    '<script>(function () {' +
+    `var sources = ${JSON.stringify(sources)};` +
+    'function load() {' +
+    'sources.forEach(function (src) {' +
+    "var script = document.createElement('script');" +
+    'script.src = src;' +
+    'script.async = false;' +
+    'document.body.appendChild(script);' +
+    '});' +
+    '}' +
+    "if (document.visibilityState === 'visible') requestAnimationFrame(function () { setTimeout(load); });" +
+    'else load();' +
+    '})();</script>';
+  return html
+    .replace(scriptTag, '')
+    .replace('</head>', `${preloads.join('')}</head>`)
+    .replace('</body>', `${loader}</body>`);
+}
