@@ -17,32 +17,56 @@ describe('the page loads its scripts after its first frame', () => {
   });
 
   test.each([
-    ['shown, after its first frame', 'visible', 1],
-    ['hidden, at once', 'hidden', 0],
-  ])(
-    'a page %s adds the scripts in their order, loaded one after another',
-    (_, visibility, frames) => {
+    ['shown, once its first paint is reported', 'visible', ['paint'], 'paint'],
+    ['shown in a browser without paint timing, after its first frame', 'visible', [], 'frame'],
+    ['hidden, at once', 'hidden', ['paint'], null],
+  ] as const)(
+    'a page %s adds the scripts in their order, once',
+    (_, visibility, entryTypes, waitsFor) => {
       const page = rewritePageScripts(exported);
       const loader = /<script>([\s\S]*?)<\/script><\/body>/.exec(page)![1];
       const added: { src: string; async: boolean }[] = [];
-      const pendingFrames: (() => void)[] = [];
-      const pendingTasks: (() => void)[] = [];
+      const waiting: Record<'paint' | 'frame' | 'task', (() => void)[]> = {
+        paint: [],
+        frame: [],
+        task: [],
+      };
+      class PaintObserver {
+        static supportedEntryTypes = entryTypes;
+        constructor(private callback: () => void) {}
+        observe(options: { type: string }) {
+          expect(options.type).toBe('paint');
+          waiting.paint.push(this.callback);
+        }
+      }
       const document = {
         visibilityState: visibility,
         createElement: () => ({ src: '', async: true }),
         body: { appendChild: (script: { src: string; async: boolean }) => added.push(script) },
       };
-      new Function('document', 'requestAnimationFrame', 'setTimeout', loader)(
+      new Function(
+        'document',
+        'PerformanceObserver',
+        'requestAnimationFrame',
+        'setTimeout',
+        loader,
+      )(
         document,
-        (frame: () => void) => pendingFrames.push(frame),
-        (task: () => void) => pendingTasks.push(task),
+        PaintObserver,
+        (frame: () => void) => waiting.frame.push(frame),
+        (task: () => void) => waiting.task.push(task),
       );
-      expect(pendingFrames).toHaveLength(frames);
-      if (frames) {
+      if (waitsFor === 'paint') {
         expect(added).toEqual([]);
-        pendingFrames.shift()!();
+        // First paint and first contentful paint may come in two reports.
+        const [paintReport] = waiting.paint;
+        paintReport();
+        paintReport();
+      } else if (waitsFor === 'frame') {
         expect(added).toEqual([]);
-        pendingTasks.shift()!();
+        waiting.frame.shift()!();
+        expect(added).toEqual([]);
+        waiting.task.shift()!();
       }
       expect(added).toEqual([
         { src: '/_expo/static/js/web/index-1a.js', async: false },

@@ -2,8 +2,8 @@
 // export ends the body with deferred script tags; over a fast connection the script is there
 // before the first frame, and the browser evaluates it first, so the splash that the page draws
 // itself would show only after it. Each tag becomes a preload, so the download starts as early
-// as before, and a small inline loader adds the scripts, in order, once the first frame is on
-// the screen (at once in a page that is not shown, which has no frames).
+// as before, and a small inline loader adds the scripts, in order, once the first paint is on
+// the screen (at once in a page that is not shown, which paints nothing).
 //
 // Used by tools/web_build.ts on every build of the app; `rewritePageScripts(html)` is pure.
 
@@ -16,7 +16,10 @@ export function rewritePageScripts(html: string): string {
   const loader =
     '<script>(function () {' +
     `var sources = ${JSON.stringify(sources)};` +
+    'var loaded = false;' +
     'function load() {' +
+    'if (loaded) return;' +
+    'loaded = true;' +
     'sources.forEach(function (src) {' +
     "var script = document.createElement('script');" +
     'script.src = src;' +
@@ -24,8 +27,12 @@ export function rewritePageScripts(html: string): string {
     'document.body.appendChild(script);' +
     '});' +
     '}' +
-    "if (document.visibilityState === 'visible') requestAnimationFrame(function () { setTimeout(load); });" +
-    'else load();' +
+    // The first paint is reported once its frame is on the screen; a frame callback comes before
+    // its paint, which a browser may still hold back while the page loads.
+    "if (document.visibilityState !== 'visible') load();" +
+    "else if (PerformanceObserver.supportedEntryTypes.indexOf('paint') >= 0)" +
+    "new PerformanceObserver(load).observe({ type: 'paint', buffered: true });" +
+    'else requestAnimationFrame(function () { setTimeout(load); });' +
     '})();</script>';
   return html
     .replace(scriptTag, '')
