@@ -27,6 +27,8 @@ export type JourneyOptions = {
   /** A position to report, or null for a refused permission. */
   position?: { latitude: number; longitude: number } | null;
   blockFonts?: boolean;
+  /** Holds the app's first script until this settles: the page shows only its own HTML. */
+  holdFirstScript?: Promise<void>;
   /** Holds the app's second script (the navigator and its screens) until this settles. */
   holdNavigator?: Promise<void>;
   /** Set up the stand-in before the page loads. */
@@ -64,16 +66,21 @@ async function openJourney(options: JourneyOptions): Promise<Journey> {
   page.on('console', (message) => consoleLines.push(message.text()));
   page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
   if (options.blockFonts) await page.route(/\.(ttf|woff2)(\?|$)/, (route) => route.abort());
-  const { holdNavigator } = options;
-  if (holdNavigator) {
-    await page.route(/\/app_navigator-[0-9a-f]+\.js$/, async (route) => {
-      await holdNavigator;
+  const held: [RegExp, Promise<void> | undefined][] = [
+    [/\/index-[0-9a-f]+\.js$/, options.holdFirstScript],
+    [/\/app_navigator-[0-9a-f]+\.js$/, options.holdNavigator],
+  ];
+  for (const [script, hold] of held) {
+    if (!hold) continue;
+    await page.route(script, async (route) => {
+      await hold;
       await route.continue();
     });
   }
   await options.preparePage?.(page);
   const journey = { page, context, standIn, consoleLines };
-  await page.goto(app.origin);
+  // A held first script holds the page's load event as well.
+  await page.goto(app.origin, { waitUntil: options.holdFirstScript ? 'commit' : 'load' });
   return journey;
 }
 

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
 import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -15,6 +16,38 @@ function heldUntilReleased() {
   const hold = new Promise<void>((resolve) => (release = resolve));
   return { hold, release };
 }
+
+/**
+ * A screenshot with every bar of the wave, the page's or the app's, stopped where it would be at
+ * `moment` on the page's clock; the bars then play on as they were. Two splashes that carry one
+ * wave on look the same at the same moment.
+ */
+async function screenshotAtMoment(page: Page, moment: number, name: string): Promise<Buffer> {
+  const bars = '.page-splash-wave > div, [data-testid^="wave-bar-"]';
+  await page.evaluate(
+    ([selector, at]) => {
+      const animations = Array.from(document.querySelectorAll(selector)).flatMap((bar) =>
+        bar.getAnimations(),
+      );
+      const starts = animations.map((animation) => animation.startTime);
+      animations.forEach((animation, index) => {
+        animation.pause();
+        animation.currentTime = at - Number(starts[index]);
+      });
+      Object.assign(window, { __frozenWave: { animations, starts } });
+    },
+    [bars, moment] as const,
+  );
+  mkdirSync('test-results', { recursive: true });
+  const shot = await page.screenshot({ path: `test-results/${name}.png` });
+  await page.evaluate(() => {
+    const { animations, starts } = (window as unknown as { __frozenWave: FrozenWave }).__frozenWave;
+    animations.forEach((animation, index) => (animation.startTime = starts[index]));
+  });
+  return shot;
+}
+
+type FrozenWave = { animations: Animation[]; starts: (CSSNumberish | null)[] };
 
 /** Samples the bars every frame, counting how often they were replaced by new elements. */
 async function sampleBarHeights(page: Page, durationMs: number) {
@@ -209,6 +242,75 @@ test('the splash screen stays, animating, while the reply is withheld, and fetch
     await page.getByTestId('place').waitFor();
     // Nothing marks a request that does not come: the stand-in is watched for a while.
     await page.waitForTimeout(500);
+    assert.equal(weatherRequests(standIn).length, 1);
+  });
+});
+
+test('the page draws the splash before any script, and the app takes it over pixel for pixel, its wave carried on', async () => {
+  const reply = heldUntilReleased();
+  const firstScript = heldUntilReleased();
+  const navigator = heldUntilReleased();
+  const options = {
+    // The same default font in every picture, whenever the font files would have come.
+    blockFonts: true,
+    holdFirstScript: firstScript.hold,
+    holdNavigator: navigator.hold,
+    beforeLoad: (standIn: WeatherStandIn) => standIn.replyNext({ hold: reply.hold }),
+  };
+  await runJourney(options, async ({ page, standIn }) => {
+    await page.getByText(splashText, { exact: true }).waitFor();
+    assert.equal(await page.getByTestId('wave-indicator').count(), 0, 'the app is already drawn');
+    assert.equal(weatherRequests(standIn).length, 0);
+    const pageBarHeight = () =>
+      page.evaluate(
+        () => document.querySelector('.page-splash-wave > div')!.getBoundingClientRect().height,
+      );
+    const firstHeight = await pageBarHeight();
+    await eventually(pageBarHeight, (height) => assert.notEqual(height, firstHeight));
+
+    // A moment well after every takeover, the same for every picture.
+    const moment = await page.evaluate(() => performance.now() + 60_000);
+    const beforeScript = await screenshotAtMoment(page, moment, 'splash_before_script');
+    firstScript.release();
+    await page.getByTestId('wave-bar-6').waitFor();
+    assert.equal(await page.locator('.page-splash').count(), 0, 'the page splash is still there');
+    const afterTakeover = await screenshotAtMoment(page, moment, 'splash_after_takeover');
+    assert.ok(beforeScript.equals(afterTakeover), 'the first script changed what the splash shows');
+
+    // The first script asks for the weather: the navigator is still on its way.
+    await eventually(
+      async () => weatherRequests(standIn).length,
+      (count) => assert.equal(count, 1),
+    );
+    navigator.release();
+    // The navigator's splash screen has taken over once it has drawn the home screen behind it.
+    await page.waitForFunction(() => document.querySelector('[data-testid="place"]') !== null);
+    const afterNavigator = await screenshotAtMoment(page, moment, 'splash_after_navigator');
+    assert.ok(beforeScript.equals(afterNavigator), 'the navigator changed what the splash shows');
+
+    reply.release();
+    await page.getByTestId('place').waitFor();
+    assert.equal(weatherRequests(standIn).length, 1);
+  });
+});
+
+test('a reply that fails before the navigator has loaded still shows its notice', async () => {
+  const navigator = heldUntilReleased();
+  const options = {
+    holdNavigator: navigator.hold,
+    beforeLoad: (standIn: WeatherStandIn) => standIn.replyNext({ status: 500, body: '{}' }),
+  };
+  await runJourney(options, async ({ page, standIn }) => {
+    // The whole reply has arrived while the navigator, which draws the notices, is held.
+    await page.waitForFunction(() =>
+      performance
+        .getEntriesByType('resource')
+        .some((entry) => /\/data\/2\.5\/weather\?/.test(entry.name)),
+    );
+    assert.equal(await page.getByTestId('place').count(), 0);
+    navigator.release();
+    await page.getByText('Error fetching weather data', { exact: true }).waitFor();
+    await page.getByText('city not found', { exact: true }).waitFor();
     assert.equal(weatherRequests(standIn).length, 1);
   });
 });

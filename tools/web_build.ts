@@ -3,8 +3,10 @@
 // only and is never printed.
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { throwawayKey } from './fixtures';
+import { rewritePageScripts } from './page_scripts';
 import { precompressSite } from './precompress';
 import { addWebFonts } from './web_fonts';
 
@@ -17,10 +19,20 @@ type ExportOptions = {
   quiet?: boolean;
 };
 
+// Expo's tree shaking for the web: the CLI takes it only with the graph optimisation beside it.
+// It leaves out the exports nothing uses, which is less script to evaluate before the splash
+// comes to life; every journey runs on it.
+const treeShaking = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
 export async function exportWeb({ outDir, projectDir, env = {}, quiet }: ExportOptions) {
   await runExport({ outDir, projectDir, env, quiet });
-  // The benchmark's other Expo projects draw in the default font.
-  if (projectDir === undefined) await addWebFonts(outDir);
+  // The benchmark's other Expo projects draw in the default font and load their script as
+  // exported. The page is rewritten before it is compressed.
+  if (projectDir === undefined) {
+    await addWebFonts(outDir);
+    const page = join(outDir, 'index.html');
+    writeFileSync(page, rewritePageScripts(readFileSync(page, 'utf8')));
+  }
   await precompressSite(outDir);
 }
 
@@ -29,7 +41,7 @@ function runExport({ outDir, projectDir, env = {}, quiet }: ExportOptions) {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
       cwd: projectDir,
       stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
-      env: { ...process.env, ...env, NODE_ENV: 'production' },
+      env: { ...process.env, ...env, ...treeShaking, NODE_ENV: 'production' },
     });
     child.on('error', reject);
     child.on('exit', (code) =>

@@ -1,3 +1,5 @@
+import { pageWaveStart } from './page_wave';
+
 // The height of each bar follows one sine per cycle; bar i runs a tenth of a cycle behind bar i - 1.
 export const waveBarCount = 7;
 export const waveCycleMs = 1200;
@@ -19,13 +21,13 @@ export function waveBarKeyframes(barIndex: number) {
   return { inputRange, outputRange: inputRange.map((phase) => waveBarScale(phase, barIndex)) };
 }
 
-// One wave for the whole app, timed from the first indicator's start, so that an indicator drawn
-// in place of another one carries its wave on instead of starting it again.
-let waveStart: number | undefined;
+// One wave for the whole app, timed from the first indicator's start (or the page's own, drawn
+// before the script), so that an indicator drawn in place of another one carries its wave on
+// instead of starting it again.
+let waveStart = pageWaveStart;
 
-/** Where in its cycle the wave is now, from 0 up to 1. */
-export function wavePhaseNow(): number {
-  const now = performance.now();
+/** Where in its cycle the wave is now (or at `now` on the same clock), from 0 up to 1. */
+export function wavePhaseNow(now = performance.now()): number {
   waveStart ??= now;
   return ((now - waveStart) % waveCycleMs) / waveCycleMs;
 }

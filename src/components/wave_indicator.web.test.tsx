@@ -1,7 +1,7 @@
 import { act } from 'react';
 import { AppRegistry } from 'react-native';
 
-import { waveBarCount, waveBarKeyframes, waveCycleMs } from './wave_curve';
+import { waveBarCount, waveBarKeyframes, waveBarScale, waveCycleMs } from './wave_curve';
 import { WaveIndicator } from './wave_indicator';
 
 jest.mock('./wave_curve', () => ({
@@ -51,27 +51,35 @@ function keyframesNamed(name: string): [number, number][] {
 }
 
 describe('wave indicator in the browser', () => {
-  test('each bar plays its part of the wave as a CSS animation, over and over', async () => {
+  test("every bar plays the first bar's wave as a CSS animation, over and over", async () => {
     const bars = await showBars();
     expect(bars).toHaveLength(waveBarCount);
-    bars.forEach((bar, index) => {
+    const { inputRange, outputRange } = waveBarKeyframes(0);
+    for (const bar of bars) {
       const style = getComputedStyle(bar);
       expect(style.animationDuration).toBe(`${waveCycleMs}ms`);
       expect(style.animationIterationCount).toBe('infinite');
       expect(style.animationTimingFunction).toBe('linear');
-      const { inputRange, outputRange } = waveBarKeyframes(index);
       const frames = keyframesNamed(style.animationName);
       expect(frames).toHaveLength(inputRange.length);
       frames.forEach(([offset, scale], step) => {
         expect(offset).toBeCloseTo(inputRange[step], 4);
         expect(scale).toBeCloseTo(outputRange[step], 9);
       });
-    });
+    }
   });
 
-  test('bars join the wave where it is now instead of starting it again', async () => {
+  test('bars join the wave where it is now, each a tenth of a cycle behind its left neighbour', async () => {
     const bars = await showBars();
-    for (const bar of bars) expect(bar.style.animationDelay).toBe(`${-0.25 * waveCycleMs}ms`);
+    const delays = bars.map((bar) => parseFloat(bar.style.animationDelay));
+    // At phase 0.25 the first bar is a quarter into its cycle, the fourth 0.95 (0.25 - 0.3 + 1).
+    [0.25, 0.15, 0.05, 0.95, 0.85, 0.75, 0.65].forEach((barPhase, index) =>
+      expect(delays[index]).toBeCloseTo(-barPhase * waveCycleMs, 6),
+    );
+    // Which draws each bar's own curve: the first bar's, that far into its cycle.
+    delays.forEach((delay, index) =>
+      expect(waveBarScale(-delay / waveCycleMs, 0)).toBeCloseTo(waveBarScale(0.25, index), 9),
+    );
   });
 
   test('bars count their animation from the moment they join, not from a later frame', async () => {

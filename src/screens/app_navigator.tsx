@@ -8,7 +8,7 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import { ErrorNoticeHost } from '../platform/error_notice';
+import { ErrorNoticeHost } from '../platform/error_notice_host';
 import { HomeScreen } from './home_screen';
 import type { ScreenStack } from './screen_stack';
 import { SearchCityName } from './search_city_name';

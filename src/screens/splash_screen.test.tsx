@@ -10,6 +10,7 @@ import { palette } from '../theme/palette';
 import AppNavigator from './app_navigator';
 import { SplashScreen } from './splash_screen';
 import { SplashView } from './splash_view';
+import { oneStartUpFetch, StartUpFetchProvider, type StartUpFetch } from './start_up_fetch';
 
 jest.mock('../services/weather_service', () => ({
   noData: null,
@@ -32,13 +33,26 @@ const allPlaces = () => screen.queryAllByTestId('place', { includeHiddenElements
 
 const splashRoute = { key: 'Splash', name: 'Splash', params: undefined } as const;
 
+/** The splash screen on its own, with the start-up fetch of its app start. */
+function splashScreenOf(startUpFetch: StartUpFetch, navigation: object) {
+  return (
+    <StartUpFetchProvider value={startUpFetch}>
+      <SplashScreen navigation={navigation as never} route={{ ...splashRoute }} />
+    </StartUpFetchProvider>
+  );
+}
+
 describe('splash screen', () => {
   // The first drawing of the navigator requires the parts of React Native and the assets that
   // its screens use; with a cold cache, transforming them takes many seconds. Drawing it once
   // here keeps the tests' waits about the app. The app itself is left to load it lazily.
   beforeAll(async () => {
     controlledFetches();
-    const { unmount } = render(<AppNavigator />);
+    const { unmount } = render(
+      <StartUpFetchProvider value={oneStartUpFetch()}>
+        <AppNavigator />
+      </StartUpFetchProvider>,
+    );
     await waitFor(() => expect(allPlaces()).toHaveLength(1), { timeout: 100_000 });
     unmount();
   }, 120_000);
@@ -86,9 +100,8 @@ describe('splash screen', () => {
     const fetches = controlledFetches();
     const navigations = Array.from({ length: 3 }, () => ({ push: jest.fn(), preload: jest.fn() }));
     // A new navigation object is what re-runs the screen's effects.
-    const drawn = (index: number) => (
-      <SplashScreen navigation={navigations[index] as never} route={{ ...splashRoute }} />
-    );
+    const startUpFetch = oneStartUpFetch();
+    const drawn = (index: number) => splashScreenOf(startUpFetch, navigations[index]);
     const { rerender } = render(drawn(0));
     rerender(drawn(1));
     rerender(drawn(2));
@@ -102,12 +115,33 @@ describe('splash screen', () => {
     ]);
   });
 
+  test('takes over the fetch the first splash started, even when its result came first', async () => {
+    const fetches = controlledFetches();
+    const startUpFetch = oneStartUpFetch();
+    // The first script's splash, shown while the navigator is still on its way.
+    const { unmount } = render(
+      <StartUpFetchProvider value={startUpFetch}>
+        <SplashView />
+      </StartUpFetchProvider>,
+    );
+    expect(fetches.getWeatherData).toHaveBeenCalledTimes(1);
+    await act(async () => fetches.answer(lisbonReply));
+    unmount();
+
+    const navigation = { push: jest.fn(), preload: jest.fn() };
+    render(splashScreenOf(startUpFetch, navigation));
+    await waitFor(() =>
+      expect(navigation.push).toHaveBeenCalledWith('Home', {
+        summary: expect.objectContaining({ cityName: 'Lisbon' }),
+      }),
+    );
+    expect(fetches.getWeatherData).toHaveBeenCalledTimes(1);
+  });
+
   test('pushes nothing when it is gone before the result arrives', async () => {
     const fetches = controlledFetches();
     const navigation = { push: jest.fn() };
-    const { unmount } = render(
-      <SplashScreen navigation={navigation as never} route={splashRoute} />,
-    );
+    const { unmount } = render(splashScreenOf(oneStartUpFetch(), navigation));
     unmount();
     await act(async () => fetches.answer(lisbonReply));
     expect(navigation.push).not.toHaveBeenCalled();

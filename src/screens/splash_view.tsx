@@ -1,10 +1,19 @@
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { WaveIndicator } from '../components/wave_indicator';
 import { palette } from '../theme/palette';
 import { textPreset } from '../theme/text_presets';
+import { useStartUpFetch } from './start_up_fetch';
 
+// Whichever splash shows first starts the start-up fetch: the first script's, before the
+// navigator has loaded. The navigator's splash screen finds it on its way.
 export function SplashView() {
+  const startUpFetch = useStartUpFetch();
+  useEffect(() => {
+    void startUpFetch();
+  }, [startUpFetch]);
+
   return (
     <View style={styles.page}>
       <WaveIndicator color={palette.wave} size={70} />

@@ -4,9 +4,10 @@ import type { Row } from './report';
 import { fixed, judge } from './report';
 import { inRounds, log, type BenchPage, type BenchSession, type LoadOptions } from './session';
 import { median, medianRatio, stats } from './stats';
-import { timesAtMost } from './targets';
+import { timesAtMost, type Target } from './targets';
 
-const overBare = timesAtMost(1.5, 'bare page');
+// The page draws the splash in its HTML, so it shows about as soon as a static page does.
+const overStaticHtml = timesAtMost(1.2, 'static HTML');
 const overBareFontHeld = timesAtMost(1.5, 'bare page', 'no waiting for the font');
 
 export async function splashRows(session: BenchSession, runs: number): Promise<Row[]> {
@@ -33,21 +34,28 @@ export async function splashRows(session: BenchSession, runs: number): Promise<R
     figure: string,
     times: Record<'bare' | 'app', number[]> & { floor?: number[] },
     floorLabel: string | null,
-    target = overBare,
+    target: Target,
   ): Row => {
-    const ratio = medianRatio(times.app, times.bare);
+    // Against the static HTML where it was measured, otherwise against the bare page.
+    const over = times.floor ? { times: times.floor, label: 'static HTML' } : null;
+    const ratio = medianRatio(times.app, over?.times ?? times.bare);
     return {
       figure,
       unit: 'ms',
       value: stats(times.app),
       floor: floorLabel && times.floor ? { label: floorLabel, value: median(times.floor) } : null,
-      ratio: { value: ratio, over: `bare page ${fixed(median(times.bare))} ms` },
+      ratio: {
+        value: ratio,
+        over: over
+          ? `static HTML (bare page ${fixed(median(times.bare))} ms)`
+          : `bare page ${fixed(median(times.bare))} ms`,
+      },
       ...judge(target, ratio),
     };
   };
   return [
-    row('Splash text painted', plain, 'static HTML'),
-    row('Same, CPU 4× slower', slow, 'static HTML, 4× slower'),
+    row('Splash text painted', plain, 'static HTML', overStaticHtml),
+    row('Same, CPU 4× slower', slow, 'static HTML, 4× slower', overStaticHtml),
     row('Same, font files held back 1 s', held, null, overBareFontHeld),
   ];
 }

@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ErrorNoticeHost, showErrorNotice } from './error_notice';
+import { showErrorNotice } from './error_notice';
+import { ErrorNoticeHost } from './error_notice_host';
 
 const phone = { x: 0, y: 0, width: 411, height: 891 };
 

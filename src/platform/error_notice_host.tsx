@@ -1,15 +1,16 @@
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
 import { palette } from '../theme/palette';
+import { attachNoticeHost } from './error_notice';
 import { useKeyboardHeight } from './keyboard_height';
 
 // Between the notice and what lies below it: the window's edge, the navigation bar or the keyboard.
 const noticeGap = 48;
 
-// Shown and forgotten: callers carry on at once.
-export function showErrorNotice(text: string): void {
+function showToast(text: string): void {
   Toast.show({ type: 'error', text1: text, position: 'bottom', visibilityTime: 2500 });
 }
 
@@ -30,10 +31,12 @@ const noticeConfig: ToastConfig = {
 // while a notice shows.
 //
 // `type` is the notice drawn before the first one shows: without it the library draws its own
-// touchable default, which is focusable.
+// touchable default, which is focusable. The toast takes its notices once it holds its own ref,
+// which is set before this effect runs.
 export function ErrorNoticeHost() {
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
+  useEffect(() => attachNoticeHost(showToast), []);
   return (
     <View style={[styles.area, { bottom: insets.bottom + keyboardHeight }]} testID="notice-area">
       <Toast

@@ -1,0 +1,41 @@
+// Rewrites the app's exported page so that its first paint never waits for the script. Expo's
+// export ends the body with deferred script tags; over a fast connection the script is there
+// before the first frame, and the browser evaluates it first, so the splash that the page draws
+// itself would show only after it. Each tag becomes a preload, so the download starts as early
+// as before, and a small inline loader adds the scripts, in order, once the first paint is on
+// the screen (at once in a page that is not shown, which paints nothing).
+//
+// Used by tools/web_build.ts on every build of the app; `rewritePageScripts(html)` is pure.
+
+const scriptTag = /<script src="([^"]+)" defer><\/script>/g;
+
+export function rewritePageScripts(html: string): string {
+  const sources = [...html.matchAll(scriptTag)].map((match) => match[1]);
+  if (sources.length === 0) throw new Error('The exported page has no deferred script to load');
+  const preloads = sources.map((src) => `<link rel="preload" href="${src}" as="script" />`);
+  const loader =
+    '<script>(function () {' +
+    `var sources = ${JSON.stringify(sources)};` +
+    'var loaded = false;' +
+    'function load() {' +
+    'if (loaded) return;' +
+    'loaded = true;' +
+    'sources.forEach(function (src) {' +
+    "var script = document.createElement('script');" +
+    'script.src = src;' +
+    'script.async = false;' +
+    'document.body.appendChild(script);' +
+    '});' +
+    '}' +
+    // The first paint is reported once its frame is on the screen; a frame callback comes before
+    // its paint, which a browser may still hold back while the page loads.
+    "if (document.visibilityState !== 'visible') load();" +
+    "else if (PerformanceObserver.supportedEntryTypes.indexOf('paint') >= 0)" +
+    "new PerformanceObserver(load).observe({ type: 'paint', buffered: true });" +
+    'else requestAnimationFrame(function () { setTimeout(load); });' +
+    '})();</script>';
+  return html
+    .replace(scriptTag, '')
+    .replace('</head>', `${preloads.join('')}</head>`)
+    .replace('</body>', `${loader}</body>`);
+}
