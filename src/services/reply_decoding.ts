@@ -83,16 +83,25 @@ function decodeText(body: Uint8Array, charset: Charset): string {
     // Throws on malformed input; a leading byte order mark is dropped, as decoders do by default.
     return new TextDecoder('utf-8', { fatal: true }).decode(body);
   }
-  // ASCII reads the same in all three, and the engine's UTF-8 decoder is by far the fastest way
-  // to turn bytes into text. Any byte above 127 shows in its result as a character above 127
-  // (the replacement character at worst), so one search tells whether the body was ASCII.
-  const text = new TextDecoder('utf-8', { ignoreBOM: true }).decode(body);
-  if (!beyondAscii.test(text)) return text;
+  const text = asciiText(body);
+  if (text !== null) return text;
   if (charset === 'us-ascii') throw new Error('byte outside US-ASCII');
   return latin1Text(body);
 }
 
-const beyondAscii = /[\u0080-\uffff]/;
+// ASCII reads the same in all three, and the engine's UTF-8 decoder is by far the fastest way to
+// turn bytes into text. It gives one character per byte only when every byte is ASCII: a valid
+// sequence above 127 gives fewer, and an invalid one stops the strict decoder at once instead of
+// costing a pass that turns the rest of the body into replacement characters.
+function asciiText(body: Uint8Array): string | null {
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(body);
+  } catch {
+    return null;
+  }
+  return text.length === body.length ? text : null;
+}
 
 // Byte n is code point n. TextDecoder's "latin1" is windows-1252 and would change 0x80-0x9f, and
 // the phone runtime's decoder knows UTF-8 only. Handing each slice to fromCharCode as its argument
