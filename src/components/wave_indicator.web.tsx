@@ -1,4 +1,4 @@
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type HostInstance, type ViewStyle } from 'react-native';
 
 import { waveBarCount, waveBarKeyframes, waveCycleMs, wavePhaseNow } from './wave_curve';
 import { WaveFrame } from './wave_frame';
@@ -36,7 +36,7 @@ const barAnimations = Array.from(
 // earlier, so that it joins the wave exactly where the wave is. The browser would count the
 // animation from the frame in which it first plays, which a busy page puts off by tens of
 // milliseconds; its start is pinned to the moment the delay was taken instead.
-function joinWave(bar: View | null) {
+function joinWave(bar: HostInstance | null) {
   if (bar) {
     const element = bar as unknown as HTMLElement;
     element.style.animationDelay = `${-wavePhaseNow() * waveCycleMs}ms`;
