@@ -3,8 +3,8 @@ import { TextDecoder as EngineTextDecoder } from 'node:util';
 
 import { decodeReply } from './reply_decoding';
 
-// The test setup installs the phone runtime's decoder, written in JavaScript; the browser, where a
-// slow ISO-8859-1 path froze the page, has the engine's own, against which the gap is widest.
+// Timed with the engine's own decoder, as in the browser, where a slow ISO-8859-1 path froze the
+// page and the gap to UTF-8 is widest, whatever decoder the test setup installs.
 const installedTextDecoder = globalThis.TextDecoder;
 const setTextDecoder = (decoder: typeof TextDecoder) =>
   Object.defineProperty(globalThis, 'TextDecoder', {

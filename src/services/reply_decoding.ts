@@ -103,10 +103,14 @@ function asciiText(body: Uint8Array): string | null {
   return text.length === body.length ? text : null;
 }
 
-// Byte n is code point n. TextDecoder's "latin1" is windows-1252 and would change 0x80-0x9f, and
-// the phone runtime's decoder knows UTF-8 only. Handing each slice to fromCharCode as its argument
-// list keeps the work inside the engine; spreading the bytes instead costs many times as much.
+// Byte n is code point n. TextDecoder's "latin1" is windows-1252 and would change 0x80-0x9f.
+// Widened to 16-bit units, the bytes are UTF-16 text as they are, which a decoder that reads
+// UTF-16 (the browser's, Node's) turns into a string in native code. A decoder that knows UTF-8
+// only refuses that label; then each slice goes to fromCharCode as its argument list, which keeps
+// the work inside the engine, where spreading the bytes instead costs many times as much.
 function latin1Text(body: Uint8Array): string {
+  const utf16 = utf16Decoder();
+  if (utf16) return utf16.decode(new Uint16Array(body));
   const sliceLength = 4096; // well below the engines' limits on the number of arguments
   const parts: string[] = [];
   for (let start = 0; start < body.length; start += sliceLength) {
@@ -114,4 +118,12 @@ function latin1Text(body: Uint8Array): string {
     parts.push(String.fromCharCode.apply(null, slice as unknown as number[]));
   }
   return parts.join('');
+}
+
+function utf16Decoder(): TextDecoder | null {
+  try {
+    return new TextDecoder('utf-16le');
+  } catch {
+    return null;
+  }
 }
