@@ -1,5 +1,5 @@
 import { act } from 'react';
-import { AppRegistry } from 'react-native';
+import { AppRegistry, type RootTag } from 'react-native';
 
 import { waveBarCount, waveBarKeyframes, waveBarScale, waveCycleMs } from './wave_curve';
 import { WaveIndicator } from './wave_indicator';
@@ -33,7 +33,10 @@ async function showBars(): Promise<HTMLElement[]> {
   const host = document.createElement('div');
   document.body.append(host);
   AppRegistry.registerComponent('wave', () => Indicator);
-  await act(async () => AppRegistry.runApplication('wave', { rootTag: host }));
+  // React Native for web mounts into the element it is given where the native types name an
+  // opaque root tag.
+  const rootTag = host as unknown as RootTag;
+  await act(async () => AppRegistry.runApplication('wave', { rootTag, initialProps: {} }));
   return [...host.querySelectorAll<HTMLElement>('[data-testid^="wave-bar-"]')];
 }
 

@@ -1,4 +1,4 @@
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type HostInstance, type ViewStyle } from 'react-native';
 
 import { waveBarCount, waveBarKeyframes, waveCycleMs, wavePhaseNow } from './wave_curve';
 import { WaveFrame } from './wave_frame';
@@ -40,15 +40,18 @@ function barPhase(phase: number, barIndex: number): number {
 // earlier, so that it joins the wave exactly where the wave is. The browser would count the
 // animation from the frame in which it first plays, which a busy page puts off by tens of
 // milliseconds; its start is pinned to the moment the delay was taken instead.
-const joinWave = Array.from({ length: waveBarCount }, (_, barIndex) => (bar: View | null) => {
-  if (bar) {
-    const element = bar as unknown as HTMLElement;
-    const joinedAt = performance.now();
-    const phase = wavePhaseNow(joinedAt);
-    element.style.animationDelay = `${-barPhase(phase, barIndex) * waveCycleMs}ms`;
-    for (const animation of element.getAnimations()) animation.startTime = joinedAt;
-  }
-});
+const joinWave = Array.from(
+  { length: waveBarCount },
+  (_, barIndex) => (bar: HostInstance | null) => {
+    if (bar) {
+      const element = bar as unknown as HTMLElement;
+      const joinedAt = performance.now();
+      const phase = wavePhaseNow(joinedAt);
+      element.style.animationDelay = `${-barPhase(phase, barIndex) * waveCycleMs}ms`;
+      for (const animation of element.getAnimations()) animation.startTime = joinedAt;
+    }
+  },
+);
 
 export function WaveIndicator({ color, size }: Props) {
   return (

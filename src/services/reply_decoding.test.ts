@@ -51,7 +51,23 @@ describe('decodeReply by body', () => {
   );
 });
 
-describe('decodeReply by character set', () => {
+// Browsers and Node read every encoding the standard names; a runtime's fallback decoder may know
+// UTF-8 only, and ISO-8859-1 must read the same with either.
+class Utf8OnlyDecoder extends TextDecoder {
+  constructor(label = 'utf-8', options?: TextDecoderOptions) {
+    if (!/^utf-?8$/i.test(label)) throw new RangeError(`Unknown encoding: ${label}`);
+    super(label, options);
+  }
+}
+
+describe.each([
+  ['every encoding', TextDecoder],
+  ['UTF-8 only', Utf8OnlyDecoder],
+])('decodeReply by character set, with a decoder that knows %s', (_decoder, decoder) => {
+  const installedTextDecoder = globalThis.TextDecoder;
+  beforeAll(() => (globalThis.TextDecoder = decoder));
+  afterAll(() => (globalThis.TextDecoder = installedTextDecoder));
+
   // ü is C3 BC in UTF-8 and FC in ISO-8859-1; 0x80 is € only in windows-1252.
   it.each([
     ['application/json', nameReply(0xc3, 0xbc), 'ü'],

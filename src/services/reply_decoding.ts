@@ -83,21 +83,34 @@ function decodeText(body: Uint8Array, charset: Charset): string {
     // Throws on malformed input; a leading byte order mark is dropped, as decoders do by default.
     return new TextDecoder('utf-8', { fatal: true }).decode(body);
   }
-  // ASCII reads the same in all three, and the engine's UTF-8 decoder is by far the fastest way
-  // to turn bytes into text. Any byte above 127 shows in its result as a character above 127
-  // (the replacement character at worst), so one search tells whether the body was ASCII.
-  const text = new TextDecoder('utf-8', { ignoreBOM: true }).decode(body);
-  if (!beyondAscii.test(text)) return text;
+  const text = asciiText(body);
+  if (text !== null) return text;
   if (charset === 'us-ascii') throw new Error('byte outside US-ASCII');
   return latin1Text(body);
 }
 
-const beyondAscii = /[\u0080-\uffff]/;
+// ASCII reads the same in all three, and the engine's UTF-8 decoder is by far the fastest way to
+// turn bytes into text. It gives one character per byte only when every byte is ASCII: a valid
+// sequence above 127 gives fewer, and an invalid one stops the strict decoder at once instead of
+// costing a pass that turns the rest of the body into replacement characters.
+function asciiText(body: Uint8Array): string | null {
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(body);
+  } catch {
+    return null;
+  }
+  return text.length === body.length ? text : null;
+}
 
-// Byte n is code point n. TextDecoder's "latin1" is windows-1252 and would change 0x80-0x9f, and
-// the phone runtime's decoder knows UTF-8 only. Handing each slice to fromCharCode as its argument
-// list keeps the work inside the engine; spreading the bytes instead costs many times as much.
+// Byte n is code point n. TextDecoder's "latin1" is windows-1252 and would change 0x80-0x9f.
+// Widened to 16-bit units, the bytes are UTF-16 text as they are, which a decoder that reads
+// UTF-16 (the browser's, Node's) turns into a string in native code. A decoder that knows UTF-8
+// only refuses that label; then each slice goes to fromCharCode as its argument list, which keeps
+// the work inside the engine, where spreading the bytes instead costs many times as much.
 function latin1Text(body: Uint8Array): string {
+  const utf16 = utf16Decoder();
+  if (utf16) return utf16.decode(new Uint16Array(body));
   const sliceLength = 4096; // well below the engines' limits on the number of arguments
   const parts: string[] = [];
   for (let start = 0; start < body.length; start += sliceLength) {
@@ -105,4 +118,12 @@ function latin1Text(body: Uint8Array): string {
     parts.push(String.fromCharCode.apply(null, slice as unknown as number[]));
   }
   return parts.join('');
+}
+
+function utf16Decoder(): TextDecoder | null {
+  try {
+    return new TextDecoder('utf-16le');
+  } catch {
+    return null;
+  }
 }
