@@ -89,7 +89,11 @@ describe('splash screen', () => {
   });
 
   test('draws the wave as seven bars of Material blue 500', () => {
-    render(<SplashView />);
+    render(
+      <StartUpFetchProvider value={oneStartUpFetch()}>
+        <SplashView />
+      </StartUpFetchProvider>,
+    );
     const colours = screen
       .getAllByTestId(/^wave-bar-/)
       .map((bar) => StyleSheet.flatten(bar.props.style).backgroundColor);
