@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { palette } from '../theme/palette';
+import { cssKeyframes } from './css_keyframes';
 import { waveBarCount, waveBarKeyframes, waveBarScale, waveCycleMs } from './wave_curve';
 
 // The page's own splash (public/index.html) is drawn before any script; the app's must draw the
@@ -19,18 +20,6 @@ function cssColor(color: string): string {
   return probe.style.color;
 }
 
-function keyframes(name: string): [number, number][] {
-  const rules = [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules]);
-  const animation = rules.find(
-    (rule): rule is CSSKeyframesRule =>
-      rule.type === CSSRule.KEYFRAMES_RULE && (rule as CSSKeyframesRule).name === name,
-  )!;
-  return [...animation.cssRules].map((frame) => {
-    const { keyText, style } = frame as CSSKeyframeRule;
-    return [parseFloat(keyText) / 100, Number(/scaleY\((.*)\)/.exec(style.transform)![1])];
-  });
-}
-
 describe("the page's splash", () => {
   test('draws the app wave: its keyframes, its cycle, its colours, each bar a tenth behind', () => {
     showPage();
@@ -43,7 +32,7 @@ describe("the page's splash", () => {
       expect(style.animationTimingFunction).toBe('linear');
       expect(style.animationIterationCount).toBe('infinite');
       expect(style.backgroundColor).toBe(cssColor(palette.wave));
-      const frames = keyframes(style.animationName);
+      const frames = cssKeyframes(style.animationName);
       expect(frames).toHaveLength(inputRange.length);
       frames.forEach(([offset, scale], step) => {
         expect(offset).toBeCloseTo(inputRange[step], 4);

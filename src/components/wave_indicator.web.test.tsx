@@ -1,6 +1,7 @@
 import { act } from 'react';
 import { AppRegistry, type RootTag } from 'react-native';
 
+import { cssKeyframes } from './css_keyframes';
 import { waveBarCount, waveBarKeyframes, waveBarScale, waveCycleMs } from './wave_curve';
 import { WaveIndicator } from './wave_indicator';
 
@@ -40,19 +41,6 @@ async function showBars(): Promise<HTMLElement[]> {
   return [...host.querySelectorAll<HTMLElement>('[data-testid^="wave-bar-"]')];
 }
 
-/** The keyframes of a CSS animation as offset and scale pairs, read from the page's style sheets. */
-function keyframesNamed(name: string): [number, number][] {
-  const rules = [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules]);
-  const animation = rules.find(
-    (rule): rule is CSSKeyframesRule =>
-      rule.type === CSSRule.KEYFRAMES_RULE && (rule as CSSKeyframesRule).name === name,
-  )!;
-  return [...animation.cssRules].map((frame) => {
-    const { keyText, style } = frame as CSSKeyframeRule;
-    return [parseFloat(keyText) / 100, Number(/scaleY\((.*)\)/.exec(style.transform)![1])];
-  });
-}
-
 describe('wave indicator in the browser', () => {
   test("every bar plays the first bar's wave as a CSS animation, over and over", async () => {
     const bars = await showBars();
@@ -63,7 +51,7 @@ describe('wave indicator in the browser', () => {
       expect(style.animationDuration).toBe(`${waveCycleMs}ms`);
       expect(style.animationIterationCount).toBe('infinite');
       expect(style.animationTimingFunction).toBe('linear');
-      const frames = keyframesNamed(style.animationName);
+      const frames = cssKeyframes(style.animationName);
       expect(frames).toHaveLength(inputRange.length);
       frames.forEach(([offset, scale], step) => {
         expect(offset).toBeCloseTo(inputRange[step], 4);
