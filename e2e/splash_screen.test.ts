@@ -268,8 +268,8 @@ test('the page draws the splash before any script, and the app takes it over pix
     const firstHeight = await pageBarHeight();
     await eventually(pageBarHeight, (height) => assert.notEqual(height, firstHeight));
 
-    // A moment well after every takeover, the same for every picture.
-    const moment = await page.evaluate(() => performance.now() + 60_000);
+    // One moment of the page's timeline for every picture, an hour in: after every takeover.
+    const moment = 3_600_000;
     const beforeScript = await screenshotAtMoment(page, moment, 'splash_before_script');
     firstScript.release();
     await page.getByTestId('wave-bar-6').waitFor();

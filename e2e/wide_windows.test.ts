@@ -9,7 +9,7 @@ import { lisbonReply } from '../tools/fixtures';
 import { contrastOfLuminances, luminance, white } from './contrast';
 import { drawnPictures } from './drawn_pictures';
 import { openSearch, runJourney } from './harness';
-import { readShown, readShownNow } from './on_screen';
+import { readShown, readShownNow, type ShownElement } from './on_screen';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -94,23 +94,13 @@ for (const { name, width, height, isMobile } of windows) {
 
 type Edges = { left: number; top: number; right: number; bottom: number };
 
-/** The glyph boxes of every text inside the element with `testID`, on the screen on top. */
-async function glyphBoxes(page: Page, testID: string): Promise<{ text: string; boxes: Edges[] }> {
-  return page.evaluate((id) => {
-    const element = Array.from(document.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`))
-      .filter((candidate) => candidate.checkVisibility({ visibilityProperty: true }))
-      .at(-1)!;
-    const boxes: Edges[] = [];
-    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const range = document.createRange();
-      range.selectNodeContents(node);
-      for (const rect of Array.from(range.getClientRects())) {
-        if (rect.width > 0) boxes.push(rect.toJSON());
-      }
-    }
-    return { text: element.innerText, boxes };
-  }, testID);
+function edgesOf(lines: ShownElement['lines']): Edges[] {
+  return lines.map(({ x, y, width, height }) => ({
+    left: x,
+    top: y,
+    right: x + width,
+    bottom: y + height,
+  }));
 }
 
 function assertInsideWindow(boxes: Edges[], size: { width: number; height: number }, what: string) {
@@ -148,9 +138,9 @@ for (const { name, width, height } of tablets) {
           wind: '4.63m/s',
         };
         for (const [testID, text] of Object.entries(shown)) {
-          const glyphs = await glyphBoxes(page, testID);
-          assert.equal(glyphs.text, text, testID);
-          assertInsideWindow(glyphs.boxes, window, testID);
+          const shownText = await readShownNow(page, { testId: testID });
+          assert.equal(shownText.text, text, testID);
+          assertInsideWindow(edgesOf(shownText.lines), window, testID);
         }
         // Pictures and icons at their own size and shape, not spread over the wider screen.
         for (const [testID, size] of [
@@ -195,16 +185,7 @@ for (const { name, width, height } of tablets) {
         const label = await readShown(page, { text: labelText });
         assert.ok(label, 'the search label is shown');
         assert.equal(label.text, labelText);
-        assertInsideWindow(
-          label.lines.map(({ x, y, width: w, height: h }) => ({
-            left: x,
-            top: y,
-            right: x + w,
-            bottom: y + h,
-          })),
-          window,
-          'the search label',
-        );
+        assertInsideWindow(edgesOf(label.lines), window, 'the search label');
         // Scaled to the screen's height, keeping its shape, whatever the width.
         const picture = await readShownNow(page, { testId: 'city-picture' });
         assert.ok(
