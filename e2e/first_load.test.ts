@@ -3,12 +3,19 @@ import { test } from 'node:test';
 
 import type { Response } from 'playwright-core';
 
+import { compileHint } from '../tools/compile_hints';
 import { lisbonReply } from '../tools/fixtures';
 import { runJourney } from './harness';
 
-type Fetched = { path: string; encoding: string | undefined; cacheControl: string | undefined };
+type Fetched = {
+  path: string;
+  encoding: string | undefined;
+  cacheControl: string | undefined;
+  /** The script's text as the page took it, for scripts. */
+  script: Promise<string> | undefined;
+};
 
-test('a first load of Latin text fetches only the Latin font files, and script compressed, kept a year', async () => {
+test('a first load of Latin text fetches only the Latin font files, and script compressed, marked for eager compilation, kept a year', async () => {
   const fetched: Fetched[] = [];
   await runJourney(
     {
@@ -16,10 +23,12 @@ test('a first load of Latin text fetches only the Latin font files, and script c
       preparePage: async (page) => {
         page.on('response', (response: Response) => {
           const headers = response.headers();
+          const path = new URL(response.url()).pathname;
           fetched.push({
-            path: new URL(response.url()).pathname,
+            path,
             encoding: headers['content-encoding'],
             cacheControl: headers['cache-control'],
+            script: path.endsWith('.js') ? response.text() : undefined,
           });
         });
       },
@@ -41,6 +50,10 @@ test('a first load of Latin text fetches only the Latin font files, and script c
       for (const script of scripts) {
         assert.equal(script.encoding, 'br', `${script.path} is not sent compressed`);
         assert.equal(script.cacheControl, 'public, max-age=31536000, immutable', script.path);
+        assert.ok(
+          (await script.script)?.startsWith(`${compileHint}\n`),
+          `${script.path} as sent is not marked for eager compilation`,
+        );
       }
       const weatherPictures = fetched.filter((file) => /\/(sunny|cloudy|rainy)\./.test(file.path));
       assert.deepEqual(

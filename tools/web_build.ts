@@ -1,10 +1,11 @@
-// Exports web builds for the demo, the browser tests and the benchmark, with the app's web fonts
-// and a compressed copy of each file that compresses. The key goes to the child's environment
+// Exports web builds for the demo, the browser tests and the benchmark, with the app's web fonts,
+// its scripts marked for eager compilation and a compressed copy of each file that compresses. The key goes to the child's environment
 // only and is never printed.
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { addCompileHints } from './compile_hints';
 import { throwawayKey } from './fixtures';
 import { rewritePageScripts } from './page_scripts';
 import { precompressSite } from './precompress';
@@ -27,9 +28,10 @@ const treeShaking = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TRE
 export async function exportWeb({ outDir, projectDir, env = {}, quiet }: ExportOptions) {
   await runExport({ outDir, projectDir, env, quiet });
   // The benchmark's other Expo projects draw in the default font and load their script as
-  // exported. The page is rewritten before it is compressed.
+  // exported. Scripts and page are rewritten before they are compressed.
   if (projectDir === undefined) {
     await addWebFonts(outDir);
+    await addCompileHints(outDir);
     const page = join(outDir, 'index.html');
     writeFileSync(page, rewritePageScripts(readFileSync(page, 'utf8')));
   }

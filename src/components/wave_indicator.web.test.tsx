@@ -14,9 +14,16 @@ function Indicator() {
   return <WaveIndicator color="blue" size={70} />;
 }
 
-// jsdom plays no animations: each bar gets one that keeps the start it is given.
+// jsdom plays no animations: each bar gets one that keeps the start it is given. Each read also
+// notes how many bars of the page had their delay by then.
 const animationStarts = new Map<Element, number | null>();
+const delaysSetAtRead: number[] = [];
 Element.prototype.getAnimations = function (this: Element) {
+  delaysSetAtRead.push(
+    [...document.querySelectorAll<HTMLElement>('[data-testid^="wave-bar-"]')].filter(
+      (bar) => bar.style.animationDelay !== '',
+    ).length,
+  );
   const start = (startTime: number | null) => animationStarts.set(this, startTime);
   return [
     {
@@ -77,10 +84,18 @@ describe('wave indicator in the browser', () => {
     const before = performance.now();
     const bars = await showBars();
     const after = performance.now();
-    for (const bar of bars) {
-      const start = animationStarts.get(bar);
-      expect(start).toBeGreaterThanOrEqual(before);
-      expect(start).toBeLessThanOrEqual(after);
-    }
+    const starts = new Set(bars.map((bar) => animationStarts.get(bar)));
+    expect(starts.size).toBe(1);
+    const [start] = starts;
+    expect(start).toBeGreaterThanOrEqual(before);
+    expect(start).toBeLessThanOrEqual(after);
+  });
+
+  test('every delay is set before any animation is read, so that the style is worked out once', async () => {
+    document.body.replaceChildren();
+    delaysSetAtRead.length = 0;
+    await showBars();
+    expect(delaysSetAtRead).toHaveLength(waveBarCount);
+    expect(delaysSetAtRead.every((count) => count === waveBarCount)).toBe(true);
   });
 });

@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View, type HostInstance, type ViewStyle } from 'react-native';
 
 import { waveBarCount, waveBarKeyframes, waveCycleMs, wavePhaseNow } from './wave_curve';
@@ -36,30 +37,34 @@ function barPhase(phase: number, barIndex: number): number {
   return (((phase - barIndex / 10) % 1) + 1) % 1;
 }
 
-// Set as the bar enters the page rather than when it is rendered, which can be a few frames
-// earlier, so that it joins the wave exactly where the wave is. The browser would count the
-// animation from the frame in which it first plays, which a busy page puts off by tens of
-// milliseconds; its start is pinned to the moment the delay was taken instead.
-const joinWave = Array.from(
-  { length: waveBarCount },
-  (_, barIndex) => (bar: HostInstance | null) => {
-    if (bar) {
-      const element = bar as unknown as HTMLElement;
-      const joinedAt = performance.now();
-      const phase = wavePhaseNow(joinedAt);
-      element.style.animationDelay = `${-barPhase(phase, barIndex) * waveCycleMs}ms`;
-      for (const animation of element.getAnimations()) animation.startTime = joinedAt;
-    }
-  },
-);
+// Set as the bars enter the page rather than when they are rendered, which can be a few frames
+// earlier, so that they join the wave exactly where the wave is. The browser would count the
+// animations from the frame in which they first play, which a busy page puts off by tens of
+// milliseconds; their start is pinned to the moment the delays were taken instead. Every delay
+// is written before any animation is read: each read after a write makes the browser work out
+// the page's style again, which once per bar cost more than all the rest of the wave's start.
+function joinWave(bars: readonly (HTMLElement | null)[]) {
+  const joinedAt = performance.now();
+  const phase = wavePhaseNow(joinedAt);
+  bars.forEach((bar, barIndex) => {
+    if (bar) bar.style.animationDelay = `${-barPhase(phase, barIndex) * waveCycleMs}ms`;
+  });
+  const animations = bars.flatMap((bar) => bar?.getAnimations() ?? []);
+  for (const animation of animations) animation.startTime = joinedAt;
+}
 
 export function WaveIndicator({ color, size }: Props) {
+  const bars = useRef<(HTMLElement | null)[]>([]);
+  // A layout effect runs as the bars enter the page, after every bar's ref is set.
+  useLayoutEffect(() => joinWave(bars.current), []);
   return (
     <WaveFrame size={size}>
-      {joinWave.map((join, index) => (
+      {Array.from({ length: waveBarCount }, (_, index) => (
         <View
           key={index}
-          ref={join}
+          ref={(bar: HostInstance | null) => {
+            bars.current[index] = bar as unknown as HTMLElement | null;
+          }}
           testID={`wave-bar-${index}`}
           style={[styles.bar, { width: size / waveBarCount, height: size, backgroundColor: color }]}
         />
