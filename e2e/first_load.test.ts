@@ -8,6 +8,7 @@ import { lisbonReply } from '../tools/fixtures';
 import { runJourney } from './harness';
 
 type Fetched = {
+  origin: string;
   path: string;
   encoding: string | undefined;
   cacheControl: string | undefined;
@@ -15,7 +16,7 @@ type Fetched = {
   script: Promise<string> | undefined;
 };
 
-test('a first load of Latin text fetches only the Latin font files, and script compressed, marked for eager compilation, kept a year', async () => {
+test('a first load of Latin text fetches only the Latin font files, and script compressed, marked for eager compilation, kept a year, and connects early to the weather service', async () => {
   const fetched: Fetched[] = [];
   await runJourney(
     {
@@ -23,8 +24,9 @@ test('a first load of Latin text fetches only the Latin font files, and script c
       preparePage: async (page) => {
         page.on('response', (response: Response) => {
           const headers = response.headers();
-          const path = new URL(response.url()).pathname;
+          const { origin, pathname: path } = new URL(response.url());
           fetched.push({
+            origin,
             path,
             encoding: headers['content-encoding'],
             cacheControl: headers['cache-control'],
@@ -61,6 +63,15 @@ test('a first load of Latin text fetches only the Latin font files, and script c
         ['rainy@2x.webp'],
       );
       assert.equal(fetched.find((file) => file.path === '/')?.cacheControl, 'no-cache');
+      const weather = fetched.find((file) => file.path === '/data/2.5/weather');
+      assert.ok(weather, 'no weather request');
+      const preconnects = await page.$$eval('link[rel="preconnect"]', (links) =>
+        links.map((link) => ({
+          href: (link as HTMLLinkElement).href,
+          crossOrigin: (link as HTMLLinkElement).crossOrigin,
+        })),
+      );
+      assert.deepEqual(preconnects, [{ href: `${weather.origin}/`, crossOrigin: 'anonymous' }]);
     },
   );
 });

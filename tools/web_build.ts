@@ -5,10 +5,13 @@ import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { parseProjectEnv } from '@expo/env';
+
 import { addCompileHints } from './compile_hints';
 import { throwawayKey } from './fixtures';
 import { rewritePageScripts } from './page_scripts';
 import { precompressSite } from './precompress';
+import { addWeatherPreconnect, weatherOriginOfBuild } from './weather_preconnect';
 import { addWebFonts } from './web_fonts';
 
 type ExportOptions = {
@@ -33,7 +36,15 @@ export async function exportWeb({ outDir, projectDir, env = {}, quiet }: ExportO
     await addWebFonts(outDir);
     await addCompileHints(outDir);
     const page = join(outDir, 'index.html');
-    writeFileSync(page, rewritePageScripts(readFileSync(page, 'utf8')));
+    const origin = weatherOriginOfBuild({
+      ...parseProjectEnv(process.cwd(), { silent: true }).env,
+      ...process.env,
+      ...env,
+    });
+    writeFileSync(
+      page,
+      addWeatherPreconnect(rewritePageScripts(readFileSync(page, 'utf8')), origin),
+    );
   }
   await precompressSite(outDir);
 }

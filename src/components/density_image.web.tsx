@@ -24,10 +24,9 @@ export function DensityImage({
   accessibilityLabel,
   ...rest
 }: ImageProps) {
-  const { uri = '', width = 0, height = 0 } = source as ImageURISource;
-  const variantUri = densityVariantUri(uri, densityScale(PixelRatio.get()));
+  const { width = 0, height = 0 } = source as ImageURISource;
   const layer = {
-    backgroundImage: `url("${variantUri}")`,
+    backgroundImage: `url("${densityImageUri(source)}")`,
     backgroundSize: resizeMode === 'center' ? centredSize(width, height) : 'contain',
   } as ViewStyle;
   return (
@@ -40,6 +39,12 @@ export function DensityImage({
       <View style={[styles.layer, layer]} />
     </View>
   );
+}
+
+/** The file of a packaged image that this window draws: the variant for its pixel ratio. */
+export function densityImageUri(source: ImageProps['source']): string {
+  const { uri = '' } = source as ImageURISource;
+  return densityVariantUri(uri, densityScale(PixelRatio.get()));
 }
 
 // Natural size where it fits, scaled down to fit where it does not. The box is a size container,

@@ -1,6 +1,6 @@
-// The build inlines these from the environment (.env or the shell); nothing here is a built-in value.
-const defaultWeatherApiOrigin = 'https://api.openweathermap.org';
+import { defaultWeatherApiOrigin } from './default_weather_origin';
 
+// The build inlines these from the environment (.env or the shell).
 export const weatherApiKey = process.env.EXPO_PUBLIC_WEATHER_API_KEY ?? '';
 
 export const weatherApiOrigin =

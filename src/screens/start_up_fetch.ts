@@ -1,6 +1,8 @@
 import { createContext, useContext } from 'react';
 
 import { WeatherService, type NoData, type WeatherReply } from '../services/weather_service';
+import { extractSummary } from '../services/weather_summary';
+import { prefetchWeatherPicture } from './picture_prefetch';
 
 export type StartUpFetch = () => Promise<WeatherReply | NoData>;
 
@@ -11,7 +13,13 @@ export type StartUpFetch = () => Promise<WeatherReply | NoData>;
  */
 export function oneStartUpFetch(): StartUpFetch {
   let reply: Promise<WeatherReply | NoData> | undefined;
-  return () => (reply ??= new WeatherService().getWeatherData());
+  return () => (reply ??= askAndPrefetch());
+}
+
+async function askAndPrefetch(): Promise<WeatherReply | NoData> {
+  const reply = await new WeatherService().getWeatherData();
+  prefetchWeatherPicture(extractSummary(reply).cloudiness);
+  return reply;
 }
 
 const StartUpFetchContext = createContext<StartUpFetch | null>(null);
