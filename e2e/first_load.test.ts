@@ -16,7 +16,7 @@ type Fetched = {
   script: Promise<string> | undefined;
 };
 
-test('a first load of Latin text fetches only the Latin font files, and script compressed, marked for eager compilation, kept a year, and connects early to the weather service', async () => {
+test('a first load fetches only the Latin font files, preloads every script, sent compressed, marked for eager compilation and kept a year, and connects early to the weather service', async () => {
   const fetched: Fetched[] = [];
   await runJourney(
     {
@@ -48,7 +48,11 @@ test('a first load of Latin text fetches only the Latin font files, and script c
         ['Poppins_400Regular-latin', 'Poppins_700Bold-latin'],
       );
       const scripts = fetched.filter((file) => file.path.endsWith('.js'));
-      assert.ok(scripts.length > 0, 'no script fetched');
+      assert.ok(scripts.length > 1, 'the screens came in no chunk of their own');
+      const preloaded = await page.$$eval('link[rel="preload"][as="script"]', (links) =>
+        links.map((link) => new URL((link as HTMLLinkElement).href).pathname),
+      );
+      assert.deepEqual(preloaded.sort(), scripts.map((script) => script.path).sort());
       for (const script of scripts) {
         assert.equal(script.encoding, 'br', `${script.path} is not sent compressed`);
         assert.equal(script.cacheControl, 'public, max-age=31536000, immutable', script.path);

@@ -6,13 +6,21 @@ const exported = `<!doctype html><html><head><title>t</title></head><body><div i
 </body></html>`;
 
 describe('the page loads its scripts after its first frame', () => {
-  test('every script is preloaded from the head and added by the loader in order, none left to block', () => {
-    const page = rewritePageScripts(exported);
+  test('every script is preloaded from the head, the chunks it imports after it, and added by the loader in order, none left to block', () => {
+    const page = rewritePageScripts(exported, [
+      '/_expo/static/js/web/more-2b.js',
+      '/_expo/static/js/web/screens-3c.js',
+      '/_expo/static/js/web/index-1a.js',
+    ]);
     expect(page).not.toMatch(/<script src=/);
     const head = page.slice(0, page.indexOf('</head>'));
     expect(
       [...head.matchAll(/<link rel="preload" href="([^"]+)" as="script" \/>/g)].map((m) => m[1]),
-    ).toEqual(['/_expo/static/js/web/index-1a.js', '/_expo/static/js/web/more-2b.js']);
+    ).toEqual([
+      '/_expo/static/js/web/index-1a.js',
+      '/_expo/static/js/web/more-2b.js',
+      '/_expo/static/js/web/screens-3c.js',
+    ]);
     expect(page).toContain('<div id="root"><p>Getting Weather Data</p></div>');
   });
 
@@ -23,7 +31,7 @@ describe('the page loads its scripts after its first frame', () => {
   ] as const)(
     'a page %s adds the scripts in their order, once',
     (_, visibility, entryTypes, waitsFor) => {
-      const page = rewritePageScripts(exported);
+      const page = rewritePageScripts(exported, ['/_expo/static/js/web/screens-3c.js']);
       const loader = /<script>([\s\S]*?)<\/script><\/body>/.exec(page)![1];
       const added: { src: string; async: boolean }[] = [];
       const waiting: Record<'paint' | 'frame' | 'task', (() => void)[]> = {
@@ -76,7 +84,7 @@ describe('the page loads its scripts after its first frame', () => {
   );
 
   test('a page without the deferred scripts of an export is refused', () => {
-    expect(() => rewritePageScripts('<html><head></head><body></body></html>')).toThrow(
+    expect(() => rewritePageScripts('<html><head></head><body></body></html>', [])).toThrow(
       /no deferred script/,
     );
   });

@@ -3,16 +3,22 @@
 // before the first frame, and the browser evaluates it first, so the splash that the page draws
 // itself would show only after it. Each tag becomes a preload, so the download starts as early
 // as before, and a small inline loader adds the scripts, in order, once the first paint is on
-// the screen (at once in a page that is not shown, which paints nothing).
+// the screen (at once in a page that is not shown, which paints nothing). The chunks that the
+// first script imports as it runs are preloaded too: they then arrive beside it rather than a
+// round trip after it has been evaluated.
 //
-// Used by tools/web_build.ts on every build of the app; `rewritePageScripts(html)` is pure.
+// Used by tools/web_build.ts on every build of the app; `rewritePageScripts` is pure.
 
 const scriptTag = /<script src="([^"]+)" defer><\/script>/g;
 
-export function rewritePageScripts(html: string): string {
+/** `chunks`: the addresses of every script of the build, the page's own among them or not. */
+export function rewritePageScripts(html: string, chunks: readonly string[]): string {
   const sources = [...html.matchAll(scriptTag)].map((match) => match[1]);
   if (sources.length === 0) throw new Error('The exported page has no deferred script to load');
-  const preloads = sources.map((src) => `<link rel="preload" href="${src}" as="script" />`);
+  const imported = chunks.filter((chunk) => !sources.includes(chunk));
+  const preloads = [...sources, ...imported].map(
+    (src) => `<link rel="preload" href="${src}" as="script" />`,
+  );
   const loader =
     '<script>(function () {' +
     `var sources = ${JSON.stringify(sources)};` +

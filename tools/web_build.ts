@@ -2,7 +2,7 @@
 // its scripts marked for eager compilation and a compressed copy of each file that compresses. The key goes to the child's environment
 // only and is never printed.
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { parseProjectEnv } from '@expo/env';
@@ -23,6 +23,9 @@ type ExportOptions = {
   quiet?: boolean;
 };
 
+// Where the export puts the scripts, as the page addresses them.
+const scriptDir = '_expo/static/js/web';
+
 // Expo's tree shaking for the web: the CLI takes it only with the graph optimisation beside it.
 // It leaves out the exports nothing uses, which is less script to evaluate before the splash
 // comes to life; every journey runs on it.
@@ -41,9 +44,12 @@ export async function exportWeb({ outDir, projectDir, env = {}, quiet }: ExportO
       ...process.env,
       ...env,
     });
+    const chunks = readdirSync(join(outDir, scriptDir))
+      .filter((name) => name.endsWith('.js'))
+      .map((name) => `/${scriptDir}/${name}`);
     writeFileSync(
       page,
-      addWeatherPreconnect(rewritePageScripts(readFileSync(page, 'utf8')), origin),
+      addWeatherPreconnect(rewritePageScripts(readFileSync(page, 'utf8'), chunks), origin),
     );
   }
   await precompressSite(outDir);

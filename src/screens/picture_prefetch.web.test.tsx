@@ -30,9 +30,10 @@ class RecordingImage {
 async function drawnPicture(cloudiness: number): Promise<string> {
   const host = document.createElement('div');
   document.body.append(host);
-  AppRegistry.registerComponent('picture', () => () => (
-    <DensityImage source={weatherPicture(cloudiness).source} resizeMode="center" />
-  ));
+  function Picture() {
+    return <DensityImage source={weatherPicture(cloudiness).source} resizeMode="center" />;
+  }
+  AppRegistry.registerComponent('picture', () => Picture);
   const rootTag = host as unknown as RootTag;
   await act(async () => AppRegistry.runApplication('picture', { rootTag, initialProps: {} }));
   const layer = host.querySelector<HTMLElement>('[style*="background-image"]')!;
