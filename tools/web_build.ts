@@ -1,6 +1,7 @@
 // Exports web builds for the demo, the browser tests and the benchmark, with the app's web fonts,
-// its scripts marked for eager compilation and a compressed copy of each file that compresses. The key goes to the child's environment
-// only and is never printed.
+// its modules evaluated in turns, its scripts marked for eager compilation, a page that connects
+// early and loads its scripts after its first paint, and a compressed copy of each file that
+// compresses. The key goes to the child's environment only and is never printed.
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -9,6 +10,7 @@ import { parseProjectEnv } from '@expo/env';
 
 import { addCompileHints } from './compile_hints';
 import { throwawayKey } from './fixtures';
+import { evaluateChunksInTurns } from './module_turns';
 import { rewritePageScripts } from './page_scripts';
 import { precompressSite } from './precompress';
 import { addWeatherPreconnect, weatherOriginOfBuild } from './weather_preconnect';
@@ -37,6 +39,7 @@ export async function exportWeb({ outDir, projectDir, env = {}, quiet }: ExportO
   // exported. Scripts and page are rewritten before they are compressed.
   if (projectDir === undefined) {
     await addWebFonts(outDir);
+    evaluateModulesInTurns(join(outDir, scriptDir));
     await addCompileHints(outDir);
     const page = join(outDir, 'index.html');
     const origin = weatherOriginOfBuild({
@@ -53,6 +56,18 @@ export async function exportWeb({ outDir, projectDir, env = {}, quiet }: ExportO
     );
   }
   await precompressSite(outDir);
+}
+
+function evaluateModulesInTurns(dir: string) {
+  const names = readdirSync(dir).filter((name) => name.endsWith('.js'));
+  const chunks = Object.fromEntries(
+    names.map((name) => [`/${scriptDir}/${name}`, readFileSync(join(dir, name), 'utf8')]),
+  );
+  const rewritten = evaluateChunksInTurns(chunks);
+  for (const name of names) {
+    const path = `/${scriptDir}/${name}`;
+    if (rewritten[path] !== chunks[path]) writeFileSync(join(dir, name), rewritten[path]);
+  }
 }
 
 function runExport({ outDir, projectDir, env = {}, quiet }: ExportOptions) {
