@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 
 import { loadAppFonts } from './platform/app_font';
 import { SplashView } from './screens/splash_view';
@@ -8,20 +8,28 @@ import { oneStartUpFetch, StartUpFetchProvider } from './screens/start_up_fetch'
 // The splash view comes with the first script, so it shows before the navigator, the screens
 // and their libraries have loaded and been evaluated, and it asks for the weather at once; the
 // navigator's own splash screen then takes its place, looking the same, and takes over that
-// request.
-const AppNavigator = lazy(() => import('./screens/app_navigator'));
-
+// request. The navigator is loaded by hand rather than by React.lazy: React holds back what a
+// suspended view reveals until 300 ms after it drew the stand-in, which would hold back a home
+// screen whose reply came in that time. It is drawn as a transition, which React renders in
+// slices between the page's other work.
 export function MyApp() {
   const [startUpFetch] = useState(oneStartUpFetch);
+  const [AppNavigator, setAppNavigator] = useState<ComponentType | null>(null);
   useEffect(() => {
     void loadAppFonts();
+    import('./screens/app_navigator').then(
+      ({ default: navigator }) => startTransition(() => setAppNavigator(() => navigator)),
+      // As a lazy view would: the failure to load is thrown where the navigator would be drawn.
+      (error: unknown) =>
+        setAppNavigator(() => {
+          throw error;
+        }),
+    );
   }, []);
 
   return (
     <StartUpFetchProvider value={startUpFetch}>
-      <Suspense fallback={<SplashView />}>
-        <AppNavigator />
-      </Suspense>
+      {AppNavigator ? <AppNavigator /> : <SplashView />}
     </StartUpFetchProvider>
   );
 }
