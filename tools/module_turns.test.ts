@@ -28,7 +28,7 @@ const screensChunk = [
 type Page = { done: (number | string)[]; turns: number; runTurn(): boolean };
 
 // A page with Metro's module registry, a clock that moves 5 ms with each module evaluated, and
-// turns of the event loop that the test hands out one at a time.
+// messages to itself that the test hands out one at a time, each a turn of the event loop.
 function openPage(chunks: Record<string, string>, first: string): Page {
   const waiting: (() => void)[] = [];
   const page: Record<string, unknown> & { done: (number | string)[] } = { done: [] };
@@ -67,7 +67,10 @@ function openPage(chunks: Record<string, string>, first: string): Page {
     return Promise.resolve();
   };
   page.performance = { now: () => now };
-  page.scheduler = { yield: () => new Promise<void>((resolve) => waiting.push(resolve)) };
+  page.MessageChannel = class {
+    port1: { onmessage: (() => void) | null } = { onmessage: null };
+    port2 = { postMessage: () => waiting.push(() => this.port1.onmessage!()) };
+  };
   page.globalThis = page;
   runInNewContext(chunks[first], page);
   const result: Page = {
@@ -113,8 +116,9 @@ describe("the modules are evaluated in turns, in Metro's order", () => {
     const page = openPage(evaluateChunksInTurns(chunks), '/_expo/static/js/web/index-1a.js');
     const turns: (number | string)[][] = [];
     await settle();
-    while (page.runTurn()) {
+    for (;;) {
       const before = page.done.length;
+      if (!page.runTurn()) break;
       await settle();
       turns.push(page.done.slice(before));
     }

@@ -166,8 +166,9 @@ export function evaluateChunksInTurns(chunks: Record<string, string>): Record<st
 
 // Runs in the page in place of the trailer. The first turn comes after the task that ran the
 // script, which compiling it has made long enough. Each turn ends after the budget, or with the
-// module that outlasts it; the next begins at the head of the event loop where the browser can
-// say so.
+// module that outlasts it. The next is a message the page posts itself: a timer would be held
+// back 4 ms once timers nest, and scheduler.yield() puts its turns ahead of the frames, which
+// made the splash's wave late.
 function turnsRuntime(
   firstOrder: number[],
   chunkOrders: Record<string, number[]>,
@@ -176,9 +177,12 @@ function turnsRuntime(
   return `(function (global) {
 var metroRequire = global.__r;
 var chunkOrders = ${JSON.stringify(chunkOrders)};
+var channel = new MessageChannel();
+var waiting = [];
+channel.port1.onmessage = function () { waiting.shift()(); };
 function nextTurn(then) {
-  if (global.scheduler && typeof global.scheduler.yield === 'function') global.scheduler.yield().then(then);
-  else { var channel = new MessageChannel(); channel.port1.onmessage = then; channel.port2.postMessage(null); }
+  waiting.push(then);
+  channel.port2.postMessage(null);
 }
 function evaluate(ids, done) {
   var next = 0;
