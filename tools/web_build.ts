@@ -8,7 +8,7 @@ import { join } from 'node:path';
 
 import { parseProjectEnv } from '@expo/env';
 
-import { addCompileHints } from './compile_hints';
+import { withCompileHint } from './compile_hints';
 import { throwawayKey } from './fixtures';
 import { evaluateChunksInTurns } from './module_turns';
 import { rewritePageScripts } from './page_scripts';
@@ -39,17 +39,13 @@ export async function exportWeb({ outDir, projectDir, env = {}, quiet }: ExportO
   // exported. Scripts and page are rewritten before they are compressed.
   if (projectDir === undefined) {
     await addWebFonts(outDir);
-    evaluateModulesInTurns(join(outDir, scriptDir));
-    await addCompileHints(outDir);
+    const chunks = rewriteScripts(join(outDir, scriptDir));
     const page = join(outDir, 'index.html');
     const origin = weatherOriginOfBuild({
       ...parseProjectEnv(process.cwd(), { silent: true }).env,
       ...process.env,
       ...env,
     });
-    const chunks = readdirSync(join(outDir, scriptDir))
-      .filter((name) => name.endsWith('.js'))
-      .map((name) => `/${scriptDir}/${name}`);
     writeFileSync(
       page,
       addWeatherPreconnect(rewritePageScripts(readFileSync(page, 'utf8'), chunks), origin),
@@ -58,16 +54,19 @@ export async function exportWeb({ outDir, projectDir, env = {}, quiet }: ExportO
   await precompressSite(outDir);
 }
 
-function evaluateModulesInTurns(dir: string) {
+/**
+ * Reads every script of the export once and writes it once: its modules evaluated in turns and
+ * marked for eager compilation. Gives the scripts' addresses, as the page knows them.
+ */
+function rewriteScripts(dir: string): string[] {
   const names = readdirSync(dir).filter((name) => name.endsWith('.js'));
+  const address = (name: string) => `/${scriptDir}/${name}`;
   const chunks = Object.fromEntries(
-    names.map((name) => [`/${scriptDir}/${name}`, readFileSync(join(dir, name), 'utf8')]),
+    names.map((name) => [address(name), readFileSync(join(dir, name), 'utf8')]),
   );
-  const rewritten = evaluateChunksInTurns(chunks);
-  for (const name of names) {
-    const path = `/${scriptDir}/${name}`;
-    if (rewritten[path] !== chunks[path]) writeFileSync(join(dir, name), rewritten[path]);
-  }
+  const inTurns = evaluateChunksInTurns(chunks);
+  for (const name of names) writeFileSync(join(dir, name), withCompileHint(inTurns[address(name)]));
+  return names.map(address);
 }
 
 function runExport({ outDir, projectDir, env = {}, quiet }: ExportOptions) {
