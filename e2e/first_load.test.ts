@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Response } from 'playwright-core';
 
-import { compileHint } from '../tools/compile_hints';
+import { compileHint } from '../tools/web_build/compile_hints';
 import { lisbonReply } from '../tools/fixtures';
 import { runJourney } from './harness';
 

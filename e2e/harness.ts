@@ -1,12 +1,12 @@
 // Opens the exported app in headless Chromium, against a fresh stand-in weather service for
-// every journey. The build and the key come from tools/browser_tests.ts.
+// every journey. The build and the key come from tools/browser/run_journeys.ts.
 import { after, before } from 'node:test';
 
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
-import { installNameHelper, launchChromium } from '../tools/chromium';
+import { installNameHelper, launchChromium } from '../tools/browser/chromium';
 import { phoneViewport } from '../tools/fixtures';
-import { phoneContext } from '../tools/phone_context';
+import { phoneContext } from '../tools/browser/phone_context';
 import { serveDirectory, type StaticServer } from '../tools/static_server';
 import { startWeatherStandIn, type WeatherStandIn } from '../tools/stand_in/server';
 

@@ -5,7 +5,7 @@ import { createServer } from 'node:net';
 
 import type { Browser } from 'playwright-core';
 
-import { launchChromium } from '../chromium';
+import { launchChromium } from '../browser/chromium';
 import { serveDirectory, type StaticServer } from '../static_server';
 import { benchDirs, benchStandInPort, standInOrigin } from './builds';
 import { prepareLighthouseFloor } from './lighthouse_floor';

@@ -4,8 +4,8 @@
 import { copyFile, mkdir, readdir, rm } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
-import { precompressSite } from '../precompress';
-import { addWebFonts } from '../web_fonts';
+import { precompressSite } from '../web_build/precompress';
+import { addWebFonts } from '../web_build/web_fonts';
 
 export const lighthouseFloorDir = resolve('dist/bench/lighthouse_floor');
 

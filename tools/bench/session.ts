@@ -2,9 +2,9 @@
 // build, headless Chromium, and fresh phone-sized pages with the probe in them.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { installNameHelper, launchChromium } from '../chromium';
+import { installNameHelper, launchChromium } from '../browser/chromium';
 import { lisbonReply } from '../fixtures';
-import { phoneContext } from '../phone_context';
+import { phoneContext } from '../browser/phone_context';
 import { startWeatherStandIn, weatherRequests, type RecordedRequest } from '../stand_in/server';
 import { serveDirectory, type StaticServer } from '../static_server';
 import { installPageProbe } from './page_probe';

@@ -15,11 +15,11 @@ import {
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { signReleaseWithUploadKey, uploadKeyProperties } from '../plugins/release_signing';
-import { palette } from '../src/theme/palette';
-import { steadyThrowawayKey } from './fixtures';
+import { signReleaseWithUploadKey, uploadKeyProperties } from '../../plugins/release_signing';
+import { palette } from '../../src/theme/palette';
+import { steadyThrowawayKey } from '../fixtures';
 
-const root = path.resolve(__dirname, '..');
+const root = path.resolve(__dirname, '../..');
 // What prebuild reads: the config, what the config imports, the assets it names.
 const prebuildInputs = [
   'app.config.ts',

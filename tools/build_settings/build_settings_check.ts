@@ -17,9 +17,9 @@ import {
 import { tmpdir } from 'node:os';
 import { join, relative, resolve, sep } from 'node:path';
 
-import { steadyThrowawayKey } from './fixtures';
+import { steadyThrowawayKey } from '../fixtures';
 
-const projectRoot = resolve(__dirname, '..');
+const projectRoot = resolve(__dirname, '../..');
 // A folder of its own, kept between runs so that a second run finds the cache warm.
 const workDir = join(tmpdir(), 'weather-now-build-settings');
 const cacheDir = join(workDir, 'tmp');

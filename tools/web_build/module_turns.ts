@@ -11,7 +11,7 @@
 // required, which evaluates the others in their own order. A module that throws keeps its error
 // for the require that would have met it.
 //
-// Used by tools/web_build.ts on every build of the app; the functions here are pure.
+// Used by tools/web_build/index.ts on every build of the app; the functions here are pure.
 
 type ChunkModule = { id: number; dependencies: number[]; lazyChunks: Record<string, number> };
 

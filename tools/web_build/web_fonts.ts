@@ -3,14 +3,14 @@
 // @font-face rules and preload links for them. A page of Latin text then fetches only the two
 // small Latin files; the TrueType files stay as they are for Android.
 //
-// Used by the web build (tools/web_build.ts) and the benchmark's hand-written page.
+// Used by the web build (tools/web_build/index.ts) and the benchmark's hand-written page.
 import { createHash } from 'node:crypto';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import subsetFont from 'subset-font';
 
-import { fontFamilies } from '../src/theme/text_presets';
+import { fontFamilies } from '../../src/theme/text_presets';
 import {
   charactersOf,
   complement,

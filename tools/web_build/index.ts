@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { parseProjectEnv } from '@expo/env';
 
 import { withCompileHint } from './compile_hints';
-import { throwawayKey } from './fixtures';
+import { throwawayKey } from '../fixtures';
 import { evaluateChunksInTurns } from './module_turns';
 import { rewritePageScripts } from './page_scripts';
 import { precompressSite } from './precompress';

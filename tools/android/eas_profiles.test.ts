@@ -4,7 +4,7 @@ import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-const root = path.resolve(__dirname, '..');
+const root = path.resolve(__dirname, '../..');
 const accessor = () => EasJsonAccessor.fromProjectPath(root);
 
 test('the command line reads the file, warns of nothing, and leaves version codes to the service', async () => {

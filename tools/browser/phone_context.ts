@@ -2,7 +2,7 @@
 // that the benchmark can take it as the journeys do.
 import type { BrowserContextOptions } from 'playwright-core';
 
-import { lisbonPosition, phoneViewport } from './fixtures';
+import { lisbonPosition, phoneViewport } from '../fixtures';
 
 export type Position = { latitude: number; longitude: number };
 

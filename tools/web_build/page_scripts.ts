@@ -7,7 +7,7 @@
 // first script imports as it runs are preloaded too: they then arrive beside it rather than a
 // round trip after it has been evaluated.
 //
-// Used by tools/web_build.ts on every build of the app; `rewritePageScripts` is pure.
+// Used by tools/web_build/index.ts on every build of the app; `rewritePageScripts` is pure.
 
 const scriptTag = /<script src="([^"]+)" defer><\/script>/g;
 

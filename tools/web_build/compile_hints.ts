@@ -5,7 +5,7 @@
 // file while the script streams in, mostly off the main thread. Nearly all of both chunks runs
 // at start, so little of that compilation is wasted.
 //
-// Used by tools/web_build.ts on every script of the app's build; `withCompileHint` is pure.
+// Used by tools/web_build/index.ts on every script of the app's build; `withCompileHint` is pure.
 export const compileHint = '//# allFunctionsCalledOnLoad';
 
 /** The script with the hint as its first line, the only place where it counts. */

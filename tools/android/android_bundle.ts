@@ -7,7 +7,7 @@
 import { spawn } from 'node:child_process';
 
 import { exportedFonts } from './export_fonts';
-import { steadyThrowawayKey } from './fixtures';
+import { steadyThrowawayKey } from '../fixtures';
 
 const throwawayKey = steadyThrowawayKey('android bundle');
 const outputDir = 'dist/android';

@@ -4,8 +4,8 @@ import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import { readPortSetting } from './ports';
-import { buildForStandIn } from './web_build';
+import { readPortSetting } from '../ports';
+import { buildForStandIn } from '../web_build';
 
 const standInPort = String(readPortSetting(process.env, 'E2E_WEATHER_PORT', 8642).port);
 
