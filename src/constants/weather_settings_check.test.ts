@@ -1,6 +1,7 @@
 import { checkWeatherSettings } from './weather_settings_check';
 
 const goodKey = '0123456789abcdef0123456789abcdef';
+const serviceOrigin = 'https://api.openweathermap.org';
 
 describe('weather settings', () => {
   test.each([
@@ -37,11 +38,34 @@ describe('weather settings', () => {
     expect(checkWeatherSettings(env)).toEqual({ errors: [], warnings: [] });
   });
 
-  test('a missing key is a warning, not an error', () => {
-    const verdict = checkWeatherSettings({});
+  test.each([
+    ['no origin', {}],
+    ['the service named as the origin', { EXPO_PUBLIC_WEATHER_API_ORIGIN: serviceOrigin }],
+    ['the service with a slash', { EXPO_PUBLIC_WEATHER_API_ORIGIN: `${serviceOrigin}/` }],
+    ['an empty key', { EXPO_PUBLIC_WEATHER_API_KEY: '' }],
+  ])('a missing key with %s is a warning, not an error', (_, env) => {
+    const verdict = checkWeatherSettings(env);
     expect(verdict.errors).toEqual([]);
     expect(verdict.warnings).toHaveLength(1);
     expect(verdict.warnings[0]).toMatch(/EXPO_PUBLIC_WEATHER_API_KEY is not set/);
+  });
+
+  test.each(['https://relay.example.org', 'http://127.0.0.1:8643'])(
+    'a build pointed at a relay (%s) needs no key',
+    (origin) => {
+      expect(checkWeatherSettings({ EXPO_PUBLIC_WEATHER_API_ORIGIN: origin })).toEqual({
+        errors: [],
+        warnings: [],
+      });
+    },
+  );
+
+  test('a relay origin still refuses a malformed key', () => {
+    const verdict = checkWeatherSettings({
+      EXPO_PUBLIC_WEATHER_API_KEY: 'not-a-key',
+      EXPO_PUBLIC_WEATHER_API_ORIGIN: 'https://relay.example.org',
+    });
+    expect(verdict.errors).toEqual([expect.stringMatching(/32 lowercase hexadecimal/)]);
   });
 
   test.each([
@@ -64,11 +88,13 @@ describe('weather settings', () => {
     ['a path', 'https://weather.example.org/data'],
     ['credentials', 'https://user:pw@weather.example.org'],
     ['not an address', 'weather'],
-  ])('rejects an origin with %s', (_, origin) => {
-    const verdict = checkWeatherSettings({
-      EXPO_PUBLIC_WEATHER_API_KEY: goodKey,
-      EXPO_PUBLIC_WEATHER_API_ORIGIN: origin,
-    });
-    expect(verdict.errors).toEqual([expect.stringMatching(/^EXPO_PUBLIC_WEATHER_API_ORIGIN /)]);
+  ])('rejects an origin with %s, with a key or without', (_, origin) => {
+    for (const key of [goodKey, undefined]) {
+      const verdict = checkWeatherSettings({
+        EXPO_PUBLIC_WEATHER_API_KEY: key,
+        EXPO_PUBLIC_WEATHER_API_ORIGIN: origin,
+      });
+      expect(verdict.errors).toEqual([expect.stringMatching(/^EXPO_PUBLIC_WEATHER_API_ORIGIN /)]);
+    }
   });
 });

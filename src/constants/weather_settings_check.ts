@@ -1,5 +1,6 @@
 // Checks the weather settings when the app is configured (expo start, expo export), before the
 // build inlines them. Messages name the setting but never print the key itself.
+import { defaultWeatherApiOrigin } from './default_weather_origin';
 
 export type SettingsVerdict = { errors: string[]; warnings: string[] };
 
@@ -10,18 +11,22 @@ export function checkWeatherSettings(env: Record<string, string | undefined>): S
   const errors: string[] = [];
   const warnings: string[] = [];
 
+  const origin = env.EXPO_PUBLIC_WEATHER_API_ORIGIN;
   const key = env.EXPO_PUBLIC_WEATHER_API_KEY;
   if (key === undefined || key === '') {
-    warnings.push(
-      'EXPO_PUBLIC_WEATHER_API_KEY is not set: every weather request will be refused. Put your OpenWeatherMap key in .env (see .env.example).',
-    );
+    // A build pointed at a relay carries no key: the relay holds it. Only the service itself
+    // refuses every keyless request.
+    if (!origin || origin.replace(/\/$/, '') === defaultWeatherApiOrigin) {
+      warnings.push(
+        'EXPO_PUBLIC_WEATHER_API_KEY is not set: every weather request will be refused. Put your OpenWeatherMap key in .env (see .env.example), or point EXPO_PUBLIC_WEATHER_API_ORIGIN at a relay that holds it.',
+      );
+    }
   } else if (!keyShape.test(key)) {
     errors.push(
       `EXPO_PUBLIC_WEATHER_API_KEY must be 32 lowercase hexadecimal characters (the value given has ${key.length} characters and is not shown).`,
     );
   }
 
-  const origin = env.EXPO_PUBLIC_WEATHER_API_ORIGIN;
   const originProblem = origin ? describeOriginProblem(origin) : null;
   if (originProblem) errors.push(`EXPO_PUBLIC_WEATHER_API_ORIGIN ${originProblem}.`);
 
