@@ -16,7 +16,7 @@ type Fetched = {
   script: Promise<string> | undefined;
 };
 
-test('a first load fetches only the Latin font files, preloads every script, sent compressed, marked for eager compilation and kept a year, and connects early to the weather service', async () => {
+test('a first load fetches only the Latin font files, which the page preloads, preloads every script, sent compressed, marked for eager compilation and kept a year, and connects early to the weather service', async () => {
   const fetched: Fetched[] = [];
   await runJourney(
     {
@@ -47,6 +47,10 @@ test('a first load fetches only the Latin font files, preloads every script, sen
         poppins.map((file) => file.path.replace(/^.*\/|\.[0-9a-f]{32}\.woff2$/g, '')).sort(),
         ['Poppins_400Regular-latin', 'Poppins_700Bold-latin'],
       );
+      const fontPreloads = await page.$$eval('link[rel="preload"][as="font"]', (links) =>
+        links.map((link) => new URL((link as HTMLLinkElement).href).pathname),
+      );
+      assert.deepEqual(fontPreloads.sort(), poppins.map((file) => file.path).sort());
       const scripts = fetched.filter((file) => file.path.endsWith('.js'));
       assert.ok(scripts.length > 1, 'the screens came in no chunk of their own');
       const preloaded = await page.$$eval('link[rel="preload"][as="script"]', (links) =>

@@ -1,6 +1,6 @@
 // Opens the exported app in headless Chromium, against a fresh stand-in weather service for
 // every journey. The build and the key come from tools/browser/run_journeys.ts.
-import { after, before } from 'node:test';
+import { after } from 'node:test';
 
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
@@ -39,24 +39,23 @@ export type JourneyOptions = {
   preparePage?: (page: Page) => Promise<void>;
 };
 
-let browser: Browser;
-let app: StaticServer;
-
-before(async () => {
-  browser = await launchChromium();
-
-  app = await serveDirectory(appDir);
-});
+// Started by the file's first journey rather than in a before hook: when a name pattern leaves
+// none of the file's tests to run, Node's runner can run the after hook without waiting for the
+// before hook, and a browser launched there then kept the file's process alive for good.
+let browser: Promise<Browser> | undefined;
+let app: Promise<StaticServer> | undefined;
 
 after(async () => {
-  await browser?.close();
-  await app?.close();
+  await Promise.all([browser?.then((open) => open.close()), app?.then((open) => open.close())]);
 });
 
 async function openJourney(options: JourneyOptions): Promise<Journey> {
+  browser ??= launchChromium();
+  app ??= serveDirectory(appDir);
+  const [openBrowser, { origin }] = await Promise.all([browser, app]);
   const standIn = await startWeatherStandIn({ key: apiKey, port: standInPort });
   options.beforeLoad?.(standIn);
-  const context = await browser.newContext({
+  const context = await openBrowser.newContext({
     ...phoneContext(options.position),
     ...options.screen,
   });
@@ -80,7 +79,7 @@ async function openJourney(options: JourneyOptions): Promise<Journey> {
   await options.preparePage?.(page);
   const journey = { page, context, standIn, consoleLines };
   // A held first script holds the page's load event as well.
-  await page.goto(app.origin, { waitUntil: options.holdFirstScript ? 'commit' : 'load' });
+  await page.goto(origin, { waitUntil: options.holdFirstScript ? 'commit' : 'load' });
   return journey;
 }
 

@@ -5,7 +5,7 @@
 // EAS Build puts the key that the service holds in place of the upload key.
 import { type ConfigPlugin, withAppBuildGradle } from 'expo/config-plugins';
 
-export const uploadKeyProperties = {
+const uploadKeyProperties = {
   storeFile: 'WEATHER_NOW_UPLOAD_STORE_FILE',
   storePassword: 'WEATHER_NOW_UPLOAD_STORE_PASSWORD',
   keyAlias: 'WEATHER_NOW_UPLOAD_KEY_ALIAS',

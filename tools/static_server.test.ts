@@ -83,11 +83,46 @@ describe('serveDirectory', () => {
     await expect(rawGet(server.origin, target)).resolves.toMatchObject({ status, body });
   });
 
+  it.each([
+    ['fonts/Poppins-latin.0123456789abcdef0123456789abcdef.woff2', 'font/woff2'],
+    ['assets/sunny.0123456789abcdef0123456789abcdef@2x.webp', 'image/webp'],
+    ['app.js', 'text/javascript; charset=utf-8'],
+    ['index.html', 'text/html; charset=utf-8'],
+  ])('sends %s as %s', async (file, contentType) => {
+    for (const folder of ['fonts', 'assets']) mkdirSync(join(root, folder));
+    writeFileSync(join(root, file), 'content');
+    const answer = await rawGet(server.origin, `/${file}`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe(contentType);
+  });
+
   it.each(['/%E0%A4%A', '/%', 'http://[bad/'])(
     'answers the malformed address %s with 400 and goes on serving',
     async (target) => {
       await expect(rawGet(server.origin, target)).resolves.toMatchObject({ status: 400 });
       await expect(rawGet(server.origin, '/app.js')).resolves.toMatchObject({ status: 200 });
+    },
+  );
+});
+
+describe('serveDirectory of a folder with files beside it', () => {
+  beforeEach(async () => {
+    mkdirSync(join(root, 'site'));
+    writeFileSync(join(root, 'site/index.html'), '<p>app</p>');
+    writeFileSync(join(root, 'private.txt'), 'outside the site');
+    mkdirSync(join(root, 'site-old'));
+    writeFileSync(join(root, 'site-old/app.js'), 'old();');
+    server = await serveDirectory(join(root, 'site'));
+  });
+
+  // URL parsing takes out plain `..` segments; an encoded separator is decoded only after it.
+  it.each(['/..%2fprivate.txt', '/..%2Fprivate.txt', '/..%2fsite-old%2fapp.js'])(
+    'answers %s, which names a file outside it, with 404',
+    async (target) => {
+      await expect(rawGet(server.origin, target)).resolves.toMatchObject({
+        status: 404,
+        body: 'Not found\n',
+      });
     },
   );
 });

@@ -15,7 +15,7 @@ import {
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { signReleaseWithUploadKey, uploadKeyProperties } from '../../plugins/release_signing';
+import { signReleaseWithUploadKey } from '../../plugins/release_signing';
 import { palette } from '../../src/theme/palette';
 import { steadyThrowawayKey } from '../fixtures';
 
@@ -306,6 +306,22 @@ test('the app’s assets hold the Poppins files', () => {
       true,
     );
   }
+});
+
+// The properties that the README tells people to put in their gradle.properties, by the setting
+// of Gradle's signing config that each names.
+const uploadKeyProperties = {
+  storeFile: 'WEATHER_NOW_UPLOAD_STORE_FILE',
+  storePassword: 'WEATHER_NOW_UPLOAD_STORE_PASSWORD',
+  keyAlias: 'WEATHER_NOW_UPLOAD_KEY_ALIAS',
+  keyPassword: 'WEATHER_NOW_UPLOAD_KEY_PASSWORD',
+};
+
+test('the README’s gradle.properties block names the upload key’s properties', () => {
+  const readme = readFileSync(path.join(root, 'README.md'), 'utf8');
+  const block = /```properties\n([\s\S]*?)\n\s*```/.exec(readme)?.[1] ?? '';
+  const names = block.split('\n').map((line) => line.trim().split('=')[0]);
+  expect(names.sort()).toEqual(Object.values(uploadKeyProperties).sort());
 });
 
 describe('the app’s build.gradle', () => {

@@ -111,6 +111,19 @@ describe("the modules are evaluated in turns, in Metro's order", () => {
     expect(inTurns.done).toEqual(exported.done);
   });
 
+  test('a module of eleven dependencies, its map an object, has them evaluated in its order', async () => {
+    const dependencies = Array.from({ length: 11 }, (_, index) => 11 + index);
+    const map = { ...dependencies, paths: {} };
+    const chunk = [
+      `__d(function(g,r,i,a,m,e,d){for(var k=0;k<11;k++)r(d[k]);g.done.push(0)},0,${JSON.stringify(map)});`,
+      ...dependencies.map((id) => `__d(function(g,r,i,a,m,e,d){g.done.push(${id})},${id},[]);`),
+      '__r(0);',
+    ].join('\n');
+    const page = openPage(evaluateChunksInTurns({ '/index.js': chunk }), '/index.js');
+    await runToEnd(page);
+    expect(page.done).toEqual([...dependencies, 0]);
+  });
+
   test('a turn ends with the first module that takes it past its budget', async () => {
     expect(turnBudgetMs).toBe(8);
     const page = openPage(evaluateChunksInTurns(chunks), '/_expo/static/js/web/index-1a.js');

@@ -98,6 +98,30 @@ describe('the web font ranges', () => {
     expect(normalized(all)).toEqual([[0, 0x10ffff]]);
   });
 
+  // The edges of each block: the complement takes whatever the Latin table leaves out.
+  it.each([
+    ['0000', 'latin'],
+    ['00FF', 'latin'],
+    ['0100', 'latin-ext'],
+    ['0130', 'latin-ext'],
+    ['0131', 'latin'],
+    ['0132', 'latin-ext'],
+    ['036F', 'latin-ext'],
+    ['0370', 'rest'],
+    ['2000', 'latin'],
+    ['206F', 'latin'],
+    ['20AC', 'latin'],
+    ['20AD', 'latin-ext'],
+    ['FFFD', 'latin'],
+    ['10FFFF', 'rest'],
+  ])('put U+%s in the %s range', (hex, name) => {
+    const point = parseInt(hex, 16);
+    const holding = fontRanges.filter(
+      (range) => without([[point, point]], range.points).length === 0,
+    );
+    expect(holding.map((range) => range.name)).toEqual([name]);
+  });
+
   it('put every character of the app and of the stand-in places in the Latin range', () => {
     const latin = fontRanges.find((range) => range.name === 'latin')!.points;
     const texts = 'Getting Weather Data Search city °C % atm m/s São Paulo Reykjavík – … ‘’“”';
