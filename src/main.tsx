@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { startTransition, useEffect, useState, type ComponentType } from 'react';
 
+import { importAppNavigator } from './app_navigator_import';
 import { loadAppFonts } from './platform/app_font';
 import { SplashView } from './screens/splash_view';
 import { oneStartUpFetch, StartUpFetchProvider } from './screens/start_up_fetch';
@@ -17,7 +18,7 @@ export function MyApp() {
   const [AppNavigator, setAppNavigator] = useState<ComponentType | null>(null);
   useEffect(() => {
     void loadAppFonts();
-    import('./screens/app_navigator').then(
+    importAppNavigator().then(
       ({ default: navigator }) => startTransition(() => setAppNavigator(() => navigator)),
       // As a lazy view would: the failure to load is thrown where the navigator would be drawn.
       (error: unknown) =>

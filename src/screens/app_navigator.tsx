@@ -1,4 +1,4 @@
-import { DefaultTheme, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { Dimensions } from 'react-native';
@@ -9,27 +9,13 @@ import {
 } from 'react-native-safe-area-context';
 
 import { ErrorNoticeHost } from '../platform/error_notice_host';
+import { browserHistoryLinking } from './browser_history_linking';
 import { HomeScreen } from './home_screen';
 import type { ScreenStack } from './screen_stack';
 import { SearchCityName } from './search_city_name';
 import { SplashScreen } from './splash_screen';
 
 const Stack = createNativeStackNavigator<ScreenStack>();
-
-// Each push adds a browser history entry so that the browser's back button pops a screen.
-// Weather values never go into the address, and every fresh load starts at the splash screen.
-const linking: LinkingOptions<ScreenStack> = {
-  prefixes: [],
-  getStateFromPath: () => ({ routes: [{ name: 'Splash' }] }),
-  getPathFromState: (state) =>
-    `/${linkedPath(state.routes[state.index ?? state.routes.length - 1]?.name)}`,
-};
-
-function linkedPath(routeName: string | undefined): string {
-  if (routeName === 'Home') return 'weather';
-  if (routeName === 'Search') return 'search';
-  return '';
-}
 
 // Without metrics to start from, the provider draws nothing until it has measured the window,
 // which shows as a blank frame. Android knows them at start; the web starts from the window with
@@ -45,7 +31,7 @@ export default function AppNavigator() {
     <SafeAreaProvider initialMetrics={startMetrics()}>
       <NavigationContainer
         theme={DefaultTheme}
-        linking={linking}
+        linking={browserHistoryLinking}
         documentTitle={{ enabled: false }}
       >
         <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>

@@ -1,8 +1,10 @@
 import { DefaultTheme } from '@react-navigation/native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Profiler } from 'react';
+import { Linking, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { lisbonReply } from '../../tools/fixtures';
+import { importAppNavigator } from '../app_navigator_import';
 import { MyApp } from '../main';
 import { WeatherService } from '../services/weather_service';
 import type { WeatherReply } from '../services/weather_service';
@@ -16,6 +18,7 @@ jest.mock('../services/weather_service', () => ({
   noData: null,
   WeatherService: jest.fn(),
 }));
+jest.mock('../app_navigator_import', () => ({ importAppNavigator: jest.fn() }));
 
 /** Makes every new WeatherService answer with the next promise that the test settles. */
 function controlledFetches() {
@@ -27,6 +30,53 @@ function controlledFetches() {
     .mocked(WeatherService)
     .mockImplementation(() => ({ getWeatherData }) as unknown as WeatherService);
   return { getWeatherData, answer: (reply: WeatherReply | null) => pending.shift()!(reply) };
+}
+
+/**
+ * An app start where the test decides when each thing it waits for comes in: the navigator's
+ * script, Android's answer to which link opened the app, the weather, and the next task.
+ */
+function controlledStart() {
+  const fetches = controlledFetches();
+  let navigatorArrives!: () => void;
+  jest.mocked(importAppNavigator).mockImplementation(
+    () =>
+      new Promise((resolve) => {
+        navigatorArrives = () => resolve({ default: AppNavigator });
+      }),
+  );
+  let initialLinkArrives!: (url: string | null) => void;
+  const initialLink = new Promise<string | null>((resolve) => (initialLinkArrives = resolve));
+  jest.mocked(Linking.getInitialURL).mockReturnValue(initialLink);
+  return {
+    fetches,
+    navigatorArrives: () => act(async () => navigatorArrives()),
+    initialLinkArrives: () => act(async () => initialLinkArrives(null)),
+    nextTask: () => act(() => jest.runOnlyPendingTimers()),
+  };
+}
+
+/** A committed host view as the test renderer gives it: its props and what it holds. */
+type HostNode = { props: Record<string, unknown>; children: (HostNode | string)[] | null };
+type HostTree = HostNode | HostNode[] | null;
+
+/** The texts and test ids of a committed host tree, with or without those hidden from view. */
+function hostParts(tree: HostTree, options: { includeHidden: boolean }): string[] {
+  if (tree === null) return [];
+  if (Array.isArray(tree)) return tree.flatMap((node) => hostParts(node, options));
+  const { props, children } = tree;
+  const hidden =
+    props['aria-hidden'] === true ||
+    props.accessibilityElementsHidden === true ||
+    props.importantForAccessibility === 'no-hide-descendants' ||
+    StyleSheet.flatten(props.style as ViewStyle)?.display === 'none';
+  if (hidden && !options.includeHidden) return [];
+  const own: string[] = typeof props.testID === 'string' ? [props.testID] : [];
+  return own.concat(
+    (children ?? []).flatMap((child) =>
+      typeof child === 'string' ? [child] : hostParts(child, options),
+    ),
+  );
 }
 
 const allPlaces = () => screen.queryAllByTestId('place', { includeHiddenElements: true });
@@ -57,31 +107,73 @@ describe('splash screen', () => {
     unmount();
   }, 120_000);
 
-  test('starts one fetch at once and hands over to the home screen with its result', async () => {
-    const fetches = controlledFetches();
-    render(<MyApp />);
-    // Shown at once, before the navigator has loaded.
-    expect(screen.getByText('Getting Weather Data')).toBeOnTheScreen();
-    await waitFor(() => expect(fetches.getWeatherData).toHaveBeenCalledTimes(1));
-    expect(screen.getByText('Getting Weather Data')).toBeOnTheScreen();
+  describe('in the whole app', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
 
-    // The home screen is drawn hidden while the reply is on its way, and is the one then shown.
-    await waitFor(() => expect(allPlaces()).toHaveLength(1));
-    expect(screen.queryByTestId('place')).toBeNull();
-    await act(async () => fetches.answer(lisbonReply));
-    expect(await screen.findByText('Lisbon')).toBeOnTheScreen();
-    expect(screen.getByText('18.0°C')).toBeOnTheScreen();
-    expect(allPlaces()).toHaveLength(1);
-    expect(fetches.getWeatherData).toHaveBeenCalledTimes(1);
-  });
+    test('starts one fetch at once and hands over to the home screen with its result', async () => {
+      const start = controlledStart();
+      render(<MyApp />);
+      // Shown at once, before the navigator has loaded.
+      expect(screen.getByText('Getting Weather Data')).toBeOnTheScreen();
+      expect(start.fetches.getWeatherData).toHaveBeenCalledTimes(1);
+      await start.navigatorArrives();
+      expect(screen.getByText('Getting Weather Data')).toBeOnTheScreen();
 
-  test('with no data the home screen shows the placeholders', async () => {
-    const fetches = controlledFetches();
-    render(<MyApp />);
-    await screen.findByText('Getting Weather Data');
-    await act(async () => fetches.answer(null));
-    expect(await screen.findByText('city not found')).toBeOnTheScreen();
-    expect(screen.getByText('0.0°C')).toBeOnTheScreen();
+      // The home screen is drawn hidden while the reply is on its way, and is the one then shown.
+      await start.nextTask();
+      expect(allPlaces()).toHaveLength(1);
+      expect(screen.queryByTestId('place')).toBeNull();
+      await act(async () => start.fetches.answer(lisbonReply));
+      expect(await screen.findByText('Lisbon')).toBeOnTheScreen();
+      expect(screen.getByText('18.0°C')).toBeOnTheScreen();
+      expect(allPlaces()).toHaveLength(1);
+      expect(start.fetches.getWeatherData).toHaveBeenCalledTimes(1);
+    });
+
+    test('shows the splash and its wave in every frame before the reply, however long Android takes to name the link that opened the app', async () => {
+      const start = controlledStart();
+      const frames: { navigatorDrawn: boolean }[] = [];
+      const framesWithoutSplash: HostTree[] = [];
+      // Testing Library's queries cannot walk the tree while React commits it; its host tree can
+      // be read.
+      function frameCommitted() {
+        const tree = screen.toJSON();
+        frames.push({
+          navigatorDrawn: hostParts(tree, { includeHidden: true }).includes('notice-area'),
+        });
+        const shown = hostParts(tree, { includeHidden: false });
+        const splashShown =
+          shown.includes('Getting Weather Data') &&
+          shown.filter((part) => part.startsWith('wave-bar-')).length === 7;
+        if (!splashShown) framesWithoutSplash.push(tree);
+      }
+      // An empty first render gives the test its screen, so that the observer can read the app's
+      // tree from its very first commit on.
+      render(<View />);
+      screen.rerender(
+        <Profiler id="app" onRender={frameCommitted}>
+          <MyApp />
+        </Profiler>,
+      );
+      await start.navigatorArrives();
+      await start.nextTask();
+      await start.initialLinkArrives();
+
+      expect(frames).toContainEqual({ navigatorDrawn: false });
+      expect(frames).toContainEqual({ navigatorDrawn: true });
+      expect(framesWithoutSplash).toEqual([]);
+    });
+
+    test('with no data the home screen shows the placeholders', async () => {
+      const start = controlledStart();
+      render(<MyApp />);
+      await start.navigatorArrives();
+      expect(screen.getByText('Getting Weather Data')).toBeOnTheScreen();
+      await act(async () => start.fetches.answer(null));
+      expect(await screen.findByText('city not found')).toBeOnTheScreen();
+      expect(screen.getByText('0.0°C')).toBeOnTheScreen();
+    });
   });
 
   test('looks the same before and after the navigator takes over', () => {
