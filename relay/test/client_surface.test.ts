@@ -20,25 +20,36 @@ const start = async (vars = {}) => {
   return relay;
 };
 
-test.each([
-  '/',
-  '/data/2.5/forecast',
-  '/data/2.5/weather/',
-  '/data/2.5/Weather',
-  '/geo/1.0/direct',
-])('answers 404 for %s without asking the service', async (path) => {
+test('answers 404 off the one path and 405 for other methods, without asking the service', async () => {
   const session = await start();
-  const response = await session.ask(cityQuery('Lisbon'), { path });
-  expect(response.status).toBe(404);
-  expect(await response.json()).toEqual({ cod: '404', message: expect.any(String) });
-  expect(session.upstream.requests).toHaveLength(0);
-});
-
-test.each(['POST', 'PUT', 'DELETE', 'PATCH'])('answers 405 for %s', async (method) => {
-  const session = await start();
-  const response = await session.ask(cityQuery('Lisbon'), { method });
-  expect(response.status).toBe(405);
-  expect(response.headers.get('Allow')).toBe('GET, HEAD, OPTIONS');
+  const paths = [
+    '/',
+    '/data/2.5/forecast',
+    '/data/2.5/weather/',
+    '/data/2.5/Weather',
+    '/geo/1.0/direct',
+  ];
+  const methods = ['POST', 'PUT', 'DELETE', 'PATCH'];
+  const seen: Record<string, unknown> = {};
+  for (const path of paths) {
+    const response = await session.ask(cityQuery('Lisbon'), { path });
+    seen[path] = { status: response.status, body: await response.json() };
+  }
+  for (const method of methods) {
+    const response = await session.ask(cityQuery('Lisbon'), { method });
+    seen[method] = { status: response.status, allow: response.headers.get('Allow') };
+  }
+  expect(seen).toEqual({
+    ...Object.fromEntries(
+      paths.map((path) => [
+        path,
+        { status: 404, body: { cod: '404', message: expect.any(String) } },
+      ]),
+    ),
+    ...Object.fromEntries(
+      methods.map((method) => [method, { status: 405, allow: 'GET, HEAD, OPTIONS' }]),
+    ),
+  });
   expect(session.upstream.requests).toHaveLength(0);
 });
 

@@ -42,7 +42,8 @@ test.each([
   expect(place.toString()).toBe(new URLSearchParams(`${asked}${tail}`).toString());
 });
 
-test.each([
+// A refusal keeps nothing and asks nothing, so one relay takes the whole table.
+const refusals: [string, string][] = [
   ['no query', ''],
   ['a latitude alone', 'lat=1.0&appid=' + tail],
   ['a longitude alone', 'lon=1.0&appid=' + tail],
@@ -71,11 +72,21 @@ test.each([
   ['a city with a line break', cityQuery('Lis%0Abon')],
   ['a city with a NUL', cityQuery('Lis%00bon')],
   ['a city with DEL', cityQuery('Lis%7Fbon')],
-])('refuses %s with 400', async (_name, query) => {
-  const response = await relay.ask(query);
-  expect(response.status).toBe(400);
-  expect(response.headers.get('Content-Type')).toBe('application/json; charset=utf-8');
-  expect(await response.json()).toEqual({ cod: '400', message: expect.any(String) });
+];
+
+test('refuses anything but the app’s query with 400 in the service’s shape', async () => {
+  const seen: Record<string, unknown> = {};
+  for (const [name, query] of refusals) {
+    const response = await relay.ask(query);
+    const type = response.headers.get('Content-Type');
+    seen[name] = { status: response.status, type, body: await response.json() };
+  }
+  const refused = {
+    status: 400,
+    type: 'application/json; charset=utf-8',
+    body: { cod: '400', message: expect.any(String) },
+  };
+  expect(seen).toEqual(Object.fromEntries(refusals.map(([name]) => [name, refused])));
   expect(relay.upstream.requests).toHaveLength(0);
 });
 

@@ -22,7 +22,8 @@ const start = async (vars = {}) => {
 // What the service says about a bad key, with a marker to look for in what the client gets.
 const serviceBody = { cod: 401, message: 'Invalid API key feedc0de… service-body-marker' };
 
-test.each([
+// Each failure for a city of its own, so that one relay takes the whole table.
+const failures: [number, number][] = [
   [401, 502],
   [403, 502],
   [429, 503],
@@ -31,16 +32,37 @@ test.each([
   [503, 502],
   [302, 502],
   [418, 502],
-])('the service answering %i becomes %i of the relay’s own', async (upstreamStatus, status) => {
-  const session = await start();
-  session.upstream.answerWith((_request, res) => sendJson(res, upstreamStatus, serviceBody));
-  const response = await session.ask(cityQuery('Lisbon'));
-  const body = await expectNoKey(response);
+];
 
-  expect(response.status).toBe(status);
-  expect(response.headers.get('Content-Type')).toBe(jsonType);
-  expect(JSON.parse(body)).toEqual({ cod: String(status), message: expect.any(String) });
-  expect(body).not.toContain('service-body-marker');
+test('each failure of the service becomes an answer of the relay’s own', async () => {
+  const session = await start();
+  session.upstream.answerWith((request, res) =>
+    sendJson(res, Number(request.query.get('q')?.slice(1)), serviceBody),
+  );
+  const seen: Record<number, unknown> = {};
+  for (const [upstreamStatus] of failures) {
+    const response = await session.ask(cityQuery(`s${upstreamStatus}`));
+    const body = await expectNoKey(response);
+    seen[upstreamStatus] = {
+      status: response.status,
+      type: response.headers.get('Content-Type'),
+      body: JSON.parse(body),
+      passedOn: body.includes('service-body-marker'),
+    };
+  }
+  expect(seen).toEqual(
+    Object.fromEntries(
+      failures.map(([upstreamStatus, status]) => [
+        upstreamStatus,
+        {
+          status,
+          type: jsonType,
+          body: { cod: String(status), message: expect.any(String) },
+          passedOn: false,
+        },
+      ]),
+    ),
+  );
 });
 
 test('a busy service tells the client when to come back', async () => {
