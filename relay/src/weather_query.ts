@@ -14,7 +14,6 @@ const numberText = /^-?\d+(\.\d+)?([eE][-+]?\d+)?$/;
 
 const maxCityLength = 200;
 
-// eslint-disable-next-line no-control-regex
 const controlCharacter = /\p{Cc}/u;
 
 export function checkWeatherQuery(params: URLSearchParams): QueryCheck {

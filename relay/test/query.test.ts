@@ -1,6 +1,6 @@
 // The relay takes only the query the app sends, and refuses anything else in the service's own
 // words without asking the service.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { cityQuery, expectNoKey, startRelaySession, type RelaySession } from './relay_session';
 

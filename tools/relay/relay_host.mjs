@@ -3,6 +3,8 @@
 // process of its own lets the relay stop with everything it started. Takes its options as JSON
 // in RELAY_HOST_OPTIONS (the key among them, kept off the command line); writes one JSON line
 // per event to stdout: {"origin"}, {"log"} for each console line of the Worker, {"error"}.
+// The import rules cannot parse Wrangler's bundle, which Node loads as it is.
+// eslint-disable-next-line import/namespace
 import { unstable_startWorker } from 'wrangler';
 
 const send = (event) => process.stdout.write(`${JSON.stringify(event)}\n`);
