@@ -28,5 +28,11 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/tools'],
     },
+    // The weather relay's tests drive its Worker in workerd, started from Node.
+    {
+      displayName: 'relay',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/relay'],
+    },
   ],
 };

@@ -1,0 +1,133 @@
+// What any client sees: one path, three methods, the same headers on every reply, CORS for the
+// web build, and a limit per client address.
+import { readFileSync } from 'node:fs';
+
+import { relayConfigPath } from '../../tools/relay/local_relay';
+import { sendJson } from './fake_upstream';
+import {
+  cityQuery,
+  expectNoKey,
+  positionQuery,
+  startRelaySession,
+  type RelaySession,
+} from './relay_session';
+
+let relay: RelaySession | undefined;
+afterEach(() => relay?.stop());
+
+const start = async (vars = {}) => {
+  relay = await startRelaySession(vars);
+  return relay;
+};
+
+test('answers 404 off the one path and 405 for other methods, without asking the service', async () => {
+  const session = await start();
+  const paths = [
+    '/',
+    '/data/2.5/forecast',
+    '/data/2.5/weather/',
+    '/data/2.5/Weather',
+    '/geo/1.0/direct',
+  ];
+  const methods = ['POST', 'PUT', 'DELETE', 'PATCH'];
+  const seen: Record<string, unknown> = {};
+  for (const path of paths) {
+    const response = await session.ask(cityQuery('Lisbon'), { path });
+    seen[path] = { status: response.status, body: await response.json() };
+  }
+  for (const method of methods) {
+    const response = await session.ask(cityQuery('Lisbon'), { method });
+    seen[method] = { status: response.status, allow: response.headers.get('Allow') };
+  }
+  expect(seen).toEqual({
+    ...Object.fromEntries(
+      paths.map((path) => [
+        path,
+        { status: 404, body: { cod: '404', message: expect.any(String) } },
+      ]),
+    ),
+    ...Object.fromEntries(
+      methods.map((method) => [method, { status: 405, allow: 'GET, HEAD, OPTIONS' }]),
+    ),
+  });
+  expect(session.upstream.requests).toHaveLength(0);
+});
+
+test('every kind of reply carries the same headers', async () => {
+  const session = await start();
+  session.upstream.answerWith((request, res) =>
+    request.query.get('q') === 'broken'
+      ? sendJson(res, 500, {})
+      : sendJson(res, 200, { name: 'Lisbon' }),
+  );
+  const replies = [
+    await session.ask(cityQuery('Lisbon')),
+    await session.ask(cityQuery('')),
+    await session.ask(cityQuery('Lisbon'), { path: '/' }),
+    await session.ask(cityQuery('Lisbon'), { method: 'POST' }),
+    await session.ask(cityQuery('broken')),
+  ];
+  expect(replies.map((reply) => reply.status)).toEqual([200, 400, 404, 405, 502]);
+  for (const reply of replies) {
+    expect(reply.headers.get('Content-Type')).toBe('application/json; charset=utf-8');
+    expect(reply.headers.get('Cache-Control')).toBe('no-store');
+    expect(reply.headers.get('X-Content-Type-Options')).toBe('nosniff');
+    expect(reply.headers.get('Access-Control-Allow-Origin')).toBe('*');
+    await expectNoKey(reply);
+  }
+});
+
+test('a preflight is answered without asking the service', async () => {
+  const session = await start();
+  const response = await session.ask('', {
+    method: 'OPTIONS',
+    headers: { Origin: 'http://localhost:8640', 'Access-Control-Request-Method': 'GET' },
+  });
+  expect(response.status).toBe(204);
+  expect(response.headers.get('Access-Control-Allow-Origin')).toBe('*');
+  expect(response.headers.get('Access-Control-Allow-Methods')).toBe('GET, HEAD, OPTIONS');
+  expect(session.upstream.requests).toHaveLength(0);
+});
+
+test('with allowed origins set, only those pages may read the replies', async () => {
+  const session = await start({
+    ALLOWED_ORIGINS: 'https://weather.example, https://other.example',
+  });
+  const from = (origin: string) =>
+    session.ask(cityQuery('Lisbon'), { headers: { Origin: origin } });
+  const allowed = await from('https://other.example');
+  const refused = await from('https://evil.example');
+
+  expect(allowed.headers.get('Access-Control-Allow-Origin')).toBe('https://other.example');
+  expect(allowed.headers.get('Vary')).toBe('Origin');
+  expect(refused.headers.get('Access-Control-Allow-Origin')).toBeNull();
+});
+
+// The limiter counts in windows of the wall clock, so a run that spans the turn of a window may
+// pass up to twice the limit before the first refusal; it is refused before that in any case.
+test('a client past its limit gets 429 with Retry-After, and others are still served', async () => {
+  const session = await start();
+  const config = JSON.parse(
+    readFileSync(relayConfigPath, 'utf8')
+      .replace(/^\s*\/\/.*$/gm, '')
+      .replace(/,(\s*[}\]])/g, '$1'),
+  );
+  const { limit, period } = config.ratelimits[0].simple;
+  const asClient = (address: string) =>
+    session.ask(positionQuery('1.0', '2.0'), { headers: { 'CF-Connecting-IP': address } });
+
+  let served = 0;
+  let refusal: Response | undefined;
+  while (refusal === undefined && served <= 2 * limit) {
+    const response = await asClient('203.0.113.7');
+    if (response.status === 429) refusal = response;
+    else served += 1;
+  }
+  expect(served).toBeGreaterThanOrEqual(limit);
+  expect(refusal?.status).toBe(429);
+  expect(refusal?.headers.get('Retry-After')).toBe(String(period));
+  expect(await refusal?.json()).toEqual({ cod: '429', message: expect.any(String) });
+  expect((await asClient('203.0.113.8')).status).toBe(200);
+  // Served from the cache: refused and limited requests never reached the service.
+  expect(session.upstream.requests).toHaveLength(1);
+});

@@ -1,0 +1,150 @@
+// When the service fails, the client gets the relay's own answer: never the service's body, which
+// may speak of the key, and nothing of it is kept.
+import type { ServerResponse } from 'node:http';
+
+import { jsonType, sendJson } from './fake_upstream';
+import {
+  cityQuery,
+  expectNoKey,
+  positionQuery,
+  startRelaySession,
+  type RelaySession,
+} from './relay_session';
+
+let relay: RelaySession | undefined;
+afterEach(() => relay?.stop());
+
+const start = async (vars = {}) => {
+  relay = await startRelaySession(vars);
+  return relay;
+};
+
+// What the service says about a bad key, with a marker to look for in what the client gets.
+const serviceBody = { cod: 401, message: 'Invalid API key feedc0de… service-body-marker' };
+
+// Each failure for a city of its own, so that one relay takes the whole table.
+const failures: [number, number][] = [
+  [401, 502],
+  [403, 502],
+  [429, 503],
+  [500, 502],
+  [502, 502],
+  [503, 502],
+  [302, 502],
+  [418, 502],
+];
+
+test('each failure of the service becomes an answer of the relay’s own', async () => {
+  const session = await start();
+  session.upstream.answerWith((request, res) =>
+    sendJson(res, Number(request.query.get('q')?.slice(1)), serviceBody),
+  );
+  const seen: Record<number, unknown> = {};
+  for (const [upstreamStatus] of failures) {
+    const response = await session.ask(cityQuery(`s${upstreamStatus}`));
+    const body = await expectNoKey(response);
+    seen[upstreamStatus] = {
+      status: response.status,
+      type: response.headers.get('Content-Type'),
+      body: JSON.parse(body),
+      passedOn: body.includes('service-body-marker'),
+    };
+  }
+  expect(seen).toEqual(
+    Object.fromEntries(
+      failures.map(([upstreamStatus, status]) => [
+        upstreamStatus,
+        {
+          status,
+          type: jsonType,
+          body: { cod: String(status), message: expect.any(String) },
+          passedOn: false,
+        },
+      ]),
+    ),
+  );
+});
+
+test('a busy service tells the client when to come back', async () => {
+  const session = await start();
+  session.upstream.answerWith((_request, res) => sendJson(res, 429, serviceBody));
+  const response = await session.ask(cityQuery('Lisbon'));
+  expect(response.status).toBe(503);
+  expect(Number(response.headers.get('Retry-After'))).toBeGreaterThan(0);
+});
+
+test('a redirect is not followed', async () => {
+  const session = await start();
+  session.upstream.answerWith((_request, res) => {
+    res.writeHead(302, { Location: '/elsewhere', 'Content-Type': jsonType });
+    res.end('{}');
+  });
+  const response = await session.ask(cityQuery('Lisbon'));
+  expect(response.status).toBe(502);
+  expect(session.upstream.requests.map((request) => request.path)).toEqual(['/data/2.5/weather']);
+});
+
+test('a service that does not answer in time gives 503', async () => {
+  const session = await start({ UPSTREAM_TIMEOUT_MS: '300' });
+  // Never answers; the fake's close() ends the connection after the test.
+  session.upstream.answerWith(() => undefined);
+  const response = await session.ask(positionQuery('1.0', '2.0'));
+  expect(response.status).toBe(503);
+  expect(await response.json()).toEqual({ cod: '503', message: expect.any(String) });
+});
+
+test('a reply that starts in time but does not finish in time gives 503', async () => {
+  const session = await start({ UPSTREAM_TIMEOUT_MS: '300' });
+  session.upstream.answerWith((_request, res) => {
+    res.writeHead(200, { 'Content-Type': jsonType });
+    res.write('{"name":');
+  });
+  const response = await session.ask(positionQuery('1.0', '2.0'));
+  expect(response.status).toBe(503);
+});
+
+const sendBytes = (res: ServerResponse, length: number, declareLength: boolean) => {
+  res.writeHead(200, {
+    'Content-Type': jsonType,
+    ...(declareLength ? { 'Content-Length': length } : {}),
+  });
+  res.end(Buffer.alloc(length, 0x20));
+};
+
+test.each([
+  ['with its length declared', true],
+  ['streamed without a length', false],
+])('a reply over 1 MiB, %s, gives 502', async (_name, declareLength) => {
+  const session = await start();
+  session.upstream.answerWith((_request, res) => sendBytes(res, 1024 * 1024 + 1, declareLength));
+  const response = await session.ask(cityQuery('Lisbon'));
+  expect(response.status).toBe(502);
+  expect(await response.json()).toEqual({ cod: '502', message: expect.any(String) });
+});
+
+test('a reply of exactly 1 MiB is passed on', async () => {
+  const session = await start();
+  session.upstream.answerWith((_request, res) => sendBytes(res, 1024 * 1024, false));
+  const response = await session.ask(cityQuery('Lisbon'));
+  expect(response.status).toBe(200);
+  expect((await response.arrayBuffer()).byteLength).toBe(1024 * 1024);
+});
+
+test('a service that cannot be reached gives 502', async () => {
+  const session = await start();
+  await session.upstream.close();
+  const response = await session.ask(cityQuery('Lisbon'));
+  expect(response.status).toBe(502);
+});
+
+test('the relay logs neither the key nor the place', async () => {
+  const session = await start();
+  await session.ask(positionQuery('38.7223', '-9.1393'));
+  await session.ask(cityQuery('Reykjav%C3%ADk'));
+  session.upstream.answerWith((_request, res) => sendJson(res, 500, serviceBody));
+  await session.ask(cityQuery('Tokyo'));
+  const logged = session.logs.map((log) => log.message).join('\n');
+  for (const secret of ['feedc0de', '38.72', '9.14', 'reykjav', 'tokyo']) {
+    expect(logged.toLowerCase()).not.toContain(secret);
+  }
+});

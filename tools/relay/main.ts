@@ -1,0 +1,32 @@
+// `npm run relay`: the weather relay on 127.0.0.1:RELAY_PORT in front of RELAY_UPSTREAM_ORIGIN
+// (by default the real service), with the key from OPENWEATHERMAP_API_KEY or relay/.dev.vars.
+import { checkPortFree, portTakenError, readPortSetting } from '../ports';
+import { startLocalRelay } from './local_relay';
+
+async function runRelay() {
+  const port = readPortSetting(process.env, 'RELAY_PORT', 8660);
+  await checkPortFree(port);
+  const upstreamOrigin = process.env.RELAY_UPSTREAM_ORIGIN || 'https://api.openweathermap.org';
+  const relay = await startLocalRelay({
+    upstreamOrigin,
+    apiKey: process.env.OPENWEATHERMAP_API_KEY || undefined,
+    port: port.port,
+  }).catch((error: NodeJS.ErrnoException) => {
+    throw error.code === 'EADDRINUSE' ? portTakenError(port, error) : error;
+  });
+
+  console.log(`Weather relay at ${relay.origin}/data/2.5/weather, asking ${upstreamOrigin}`);
+  console.log('Press Ctrl-C to stop.');
+
+  const stop = async () => {
+    await relay.stop();
+    process.exit(0);
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+runRelay().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
