@@ -63,7 +63,7 @@ const npmCallLines = () =>
   (existsSync(npmCalls) ? readFileSync(npmCalls, 'utf8').split('\n') : []).filter(Boolean);
 
 describe('the Node provisioning step', () => {
-  test.each(['22.13.0', '22.22.1', '24.3.0', '24.23.0', '26.1.0'])(
+  test.each(['22.19.0', '22.22.1', '24.3.0', '24.23.0', '26.1.0'])(
     'leaves PATH alone when the machine has Node %s',
     (version) => {
       expect(run(version)).toBe('');
@@ -71,7 +71,7 @@ describe('the Node provisioning step', () => {
     },
   );
 
-  test.each(['20.19.0', '22.12.0', '23.11.0', '24.2.1'])(
+  test.each(['20.19.0', '22.18.0', '23.11.0', '24.2.1'])(
     'installs Node 24 into the cache once when the machine has Node %s, and puts it first',
     (version) => {
       const line = run(version);
