@@ -103,12 +103,14 @@ test('a reply that starts in time but does not finish in time gives 503', async 
   expect(response.status).toBe(503);
 });
 
+// A JSON object of exactly `length` bytes.
 const sendBytes = (res: ServerResponse, length: number, declareLength: boolean) => {
   res.writeHead(200, {
     'Content-Type': jsonType,
     ...(declareLength ? { 'Content-Length': length } : {}),
   });
-  res.end(Buffer.alloc(length, 0x20));
+  const frame = '{"name":""}';
+  res.end(`{"name":"${'a'.repeat(length - frame.length)}"}`);
 };
 
 test.each([
@@ -128,6 +130,25 @@ test('a reply of exactly 1 MiB is passed on', async () => {
   const response = await session.ask(cityQuery('Lisbon'));
   expect(response.status).toBe(200);
   expect((await response.arrayBuffer()).byteLength).toBe(1024 * 1024);
+});
+
+test.each([
+  ['a page of HTML', Buffer.from('<html><body>Service unavailable</body></html>')],
+  ['a cut reply', Buffer.from('{"name":"Lis')],
+  ['a JSON array', Buffer.from('[{"name":"Lisbon"}]')],
+  ['text that is not UTF-8', Buffer.from('{"name":"S\xe3o Paulo"}', 'latin1')],
+])('%s with status 200 gives 502 and is not kept', async (_name, body) => {
+  const session = await start();
+  session.upstream.answerWith((_request, res) => {
+    res.writeHead(200, { 'Content-Type': jsonType });
+    res.end(body);
+  });
+  for (let round = 0; round < 2; round += 1) {
+    const response = await session.ask(cityQuery('Lisbon'));
+    expect(response.status).toBe(502);
+    expect(await response.json()).toEqual({ cod: '502', message: expect.any(String) });
+  }
+  expect(session.upstream.requests).toHaveLength(2);
 });
 
 test('a service that cannot be reached gives 502', async () => {
