@@ -4,21 +4,9 @@ import { readFileSync } from 'node:fs';
 
 import { relayConfigPath } from '../../tools/relay/local_relay';
 import { sendJson } from './fake_upstream';
-import {
-  cityQuery,
-  expectNoKey,
-  positionQuery,
-  startRelaySession,
-  type RelaySession,
-} from './relay_session';
+import { cityQuery, expectNoKey, positionQuery, relayPerTest } from './relay_session';
 
-let relay: RelaySession | undefined;
-afterEach(() => relay?.stop());
-
-const start = async (vars = {}) => {
-  relay = await startRelaySession(vars);
-  return relay;
-};
+const start = relayPerTest();
 
 test('answers 404 off the one path and 405 for other methods, without asking the service', async () => {
   const session = await start();

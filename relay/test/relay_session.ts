@@ -36,6 +36,16 @@ export async function startRelaySession(vars: RelayVars = {}): Promise<RelaySess
   };
 }
 
+/** Gives each test that calls the returned `start` a relay of its own, stopped after the test. */
+export function relayPerTest(): (vars?: RelayVars) => Promise<RelaySession> {
+  let current: RelaySession | undefined;
+  afterEach(() => current?.stop());
+  return async (vars = {}) => {
+    current = await startRelaySession(vars);
+    return current;
+  };
+}
+
 /** The app's query for a position, as it writes it. */
 export const positionQuery = (lat: string, lon: string) =>
   `lat=${lat}&lon=${lon}&appid=&units=metric&lang=en`;

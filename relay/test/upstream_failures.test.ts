@@ -3,21 +3,9 @@
 import type { ServerResponse } from 'node:http';
 
 import { jsonType, sendJson } from './fake_upstream';
-import {
-  cityQuery,
-  expectNoKey,
-  positionQuery,
-  startRelaySession,
-  type RelaySession,
-} from './relay_session';
+import { cityQuery, expectNoKey, positionQuery, relayPerTest } from './relay_session';
 
-let relay: RelaySession | undefined;
-afterEach(() => relay?.stop());
-
-const start = async (vars = {}) => {
-  relay = await startRelaySession(vars);
-  return relay;
-};
+const start = relayPerTest();
 
 // What the service says about a bad key, with a marker to look for in what the client gets.
 const serviceBody = { cod: 401, message: 'Invalid API key feedc0de… service-body-marker' };
