@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { openSearch, runJourney, weatherRequests } from './harness';
 import { eventually, readShown, readShownNow } from './on_screen';
+import { assertServiceAsked, weatherRoutes } from './weather_routes';
 
 async function search(page: Page, city: string) {
   const field = page.getByPlaceholder('Search City');
@@ -23,39 +24,41 @@ async function placeOnTop(page: Page, place: string) {
 
 const searchField = { selector: 'input[placeholder="Search City"]' };
 
-test('a sample city brings up its home screen on top of the search screen', async () => {
-  await runJourney({}, async (journey) => {
-    const { page } = journey;
-    await openSearch(journey.page);
-    await search(page, 'Tokyo');
-    await placeOnTop(page, 'Tokyo');
-    const city = weatherRequests(journey.standIn).at(-1)!;
-    assert.match(city.rawQuery, /^q=Tokyo&appid=[0-9a-f]{32}&units=metric&lang=en$/);
+for (const route of weatherRoutes) {
+  test(`a sample city brings up its home screen on top of the search screen, ${route.name}`, async () => {
+    await runJourney(route.options, async (journey) => {
+      const { page } = journey;
+      await openSearch(journey.page);
+      await search(page, 'Tokyo');
+      await placeOnTop(page, 'Tokyo');
+      assertServiceAsked(journey, `q=${route.cityAsked('Tokyo')}`);
+    });
   });
-});
 
-test('an unknown city, or the service out of reach, gives "City not found" and the placeholders', async () => {
-  await runJourney({}, async (journey) => {
-    const { page, standIn } = journey;
-    await openSearch(journey.page);
+  test(`an unknown city, or the service out of reach, gives "City not found" and the placeholders, ${route.name}`, async () => {
+    await runJourney(route.options, async (journey) => {
+      const { page, standIn } = journey;
+      await openSearch(journey.page);
 
-    await search(page, 'Atlantis');
-    await page.getByText('City not found', { exact: true }).waitFor();
-    await placeOnTop(page, 'city not found');
+      await search(page, 'Atlantis');
+      await page.getByText('City not found', { exact: true }).waitFor();
+      await placeOnTop(page, 'city not found');
+      assertServiceAsked(journey, `q=${route.cityAsked('Atlantis')}`);
 
-    await page.goBack();
-    await page.getByPlaceholder('Search City').waitFor();
-    // The service out of reach: nothing listens on its port any more.
-    await standIn.close();
-    await search(page, 'Lisbon');
-    // The first result was popped, so this one is the second home screen on the stack.
-    await page.waitForFunction(
-      () => document.querySelectorAll('[data-testid="place"]').length === 2,
-    );
-    await placeOnTop(page, 'city not found');
-    assert.ok((await page.getByText('City not found', { exact: true }).count()) >= 1);
+      await page.goBack();
+      await page.getByPlaceholder('Search City').waitFor();
+      // The service out of reach: the stand-in listens no more.
+      await standIn.close();
+      await search(page, 'Lisbon');
+      // The first result was popped, so this one is the second home screen on the stack.
+      await page.waitForFunction(
+        () => document.querySelectorAll('[data-testid="place"]').length === 2,
+      );
+      await placeOnTop(page, 'city not found');
+      assert.ok((await page.getByText('City not found', { exact: true }).count()) >= 1);
+    });
   });
-});
+}
 
 test('spaces, letters outside ASCII and & = # + reach the service intact as q', async () => {
   await runJourney({}, async (journey) => {

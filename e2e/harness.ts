@@ -1,12 +1,14 @@
 // Opens the exported app in headless Chromium, against a fresh stand-in weather service for
-// every journey. The build and the key come from tools/browser/run_journeys.ts.
+// every journey, or a fresh relay in front of it. The build and the key come from
+// tools/browser/run_journeys.ts.
 import { after } from 'node:test';
 
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
 import { installNameHelper, launchChromium } from '../tools/browser/chromium';
-import { phoneViewport } from '../tools/fixtures';
+import { phoneViewport, throwawayKey } from '../tools/fixtures';
 import { phoneContext } from '../tools/browser/phone_context';
+import { startLocalRelay, type LocalRelay } from '../tools/relay/local_relay';
 import { serveDirectory, type StaticServer } from '../tools/static_server';
 import { startWeatherStandIn, type WeatherStandIn } from '../tools/stand_in/server';
 
@@ -21,6 +23,8 @@ export type Journey = {
   context: BrowserContext;
   standIn: WeatherStandIn;
   consoleLines: string[];
+  /** The key the stand-in takes: the build's, or on a journey through the relay the relay's own. */
+  serviceKey: string;
 };
 
 export type JourneyOptions = {
@@ -37,6 +41,11 @@ export type JourneyOptions = {
   screen?: Pick<BrowserContextOptions, 'viewport' | 'deviceScaleFactor' | 'isMobile'>;
   /** Set up the page (init scripts, routes) before it loads. */
   preparePage?: (page: Page) => Promise<void>;
+  /**
+   * Puts a fresh relay (empty cache) holding a key of its own on the port the build asks, in
+   * front of the journey's stand-in on a port of its own.
+   */
+  throughRelay?: boolean;
 };
 
 // Started by the file's first journey rather than in a before hook: when a name pattern leaves
@@ -49,11 +58,24 @@ after(async () => {
   await Promise.all([browser?.then((open) => open.close()), app?.then((open) => open.close())]);
 });
 
-async function openJourney(options: JourneyOptions): Promise<Journey> {
+type OpenJourney = Journey & { relay?: LocalRelay };
+
+async function openJourney(options: JourneyOptions): Promise<OpenJourney> {
   browser ??= launchChromium();
   app ??= serveDirectory(appDir);
   const [openBrowser, { origin }] = await Promise.all([browser, app]);
-  const standIn = await startWeatherStandIn({ key: apiKey, port: standInPort });
+  const serviceKey = options.throughRelay ? throwawayKey() : apiKey;
+  const standIn = await startWeatherStandIn({
+    key: serviceKey,
+    port: options.throughRelay ? 0 : standInPort,
+  });
+  const relay = options.throughRelay
+    ? await startLocalRelay({
+        upstreamOrigin: standIn.origin,
+        apiKey: serviceKey,
+        port: standInPort,
+      })
+    : undefined;
   options.beforeLoad?.(standIn);
   const context = await openBrowser.newContext({
     ...phoneContext(options.position),
@@ -77,15 +99,16 @@ async function openJourney(options: JourneyOptions): Promise<Journey> {
     });
   }
   await options.preparePage?.(page);
-  const journey = { page, context, standIn, consoleLines };
+  const journey = { page, context, standIn, consoleLines, serviceKey, relay };
   // A held first script holds the page's load event as well.
   await page.goto(origin, { waitUntil: options.holdFirstScript ? 'commit' : 'load' });
   return journey;
 }
 
 /**
- * Runs one journey in a fresh browser context with its own stand-in, closes both whatever
- * happens, and checks that the key never showed in the page or the console.
+ * Runs one journey in a fresh browser context with its own stand-in (and relay), closes them
+ * whatever happens, and checks that no key, the build's or the relay's, showed in the page or
+ * the console.
  */
 export async function runJourney(
   options: JourneyOptions,
@@ -98,11 +121,13 @@ export async function runJourney(
     pageText = await journey.page.evaluate(() => document.documentElement.outerHTML);
   } finally {
     await journey.context.close();
-    await journey.standIn.close();
+    await Promise.all([journey.relay?.stop(), journey.standIn.close()]);
   }
-  if (pageText.includes(apiKey)) throw new Error('the weather key appeared in the page');
-  if (journey.consoleLines.some((line) => line.includes(apiKey))) {
-    throw new Error('the weather key appeared in the browser console');
+  for (const key of new Set([apiKey, journey.serviceKey])) {
+    if (pageText.includes(key)) throw new Error('a weather key appeared in the page');
+    if (journey.consoleLines.some((line) => line.includes(key))) {
+      throw new Error('a weather key appeared in the browser console');
+    }
   }
 }
 

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { lisbonReply } from '../tools/fixtures';
 import { runJourney, phoneViewport, weatherRequests } from './harness';
 import { eventually, readShown, readShownNow } from './on_screen';
+import { assertServiceAsked, weatherRoutes } from './weather_routes';
 
 /** The texts shown with these test ids, on the screen on top. */
 function shownTexts(page: Page, testIds: string[]) {
@@ -15,42 +16,48 @@ function shownTexts(page: Page, testIds: string[]) {
   );
 }
 
-test('start-up goes to the home screen of the position, with every text as shown', async () => {
-  await runJourney(
-    {
-      beforeLoad: (standIn) => standIn.replyNext({ body: JSON.stringify(lisbonReply) }),
-    },
-    async (journey) => {
-      const { page, standIn } = journey;
-      await eventually(
-        () =>
-          shownTexts(page, ['place', 'description', 'temperature', 'humidity', 'pressure', 'wind']),
-        (texts) =>
-          assert.deepEqual(texts, ['Lisbon', 'light rain', '18.0°C', '77%', '1.0atm', '4.63m/s']),
-      );
-      const [request] = weatherRequests(standIn);
-      assert.match(
-        request.rawQuery,
-        /^lat=38\.72&lon=-9\.14&appid=[0-9a-f]{32}&units=metric&lang=en$/,
-      );
+for (const route of weatherRoutes) {
+  test(`start-up goes to the home screen of the position, with every text as shown, ${route.name}`, async () => {
+    await runJourney(
+      {
+        ...route.options,
+        beforeLoad: (standIn) => standIn.replyNext({ body: JSON.stringify(lisbonReply) }),
+      },
+      async (journey) => {
+        const { page } = journey;
+        await eventually(
+          () =>
+            shownTexts(page, [
+              'place',
+              'description',
+              'temperature',
+              'humidity',
+              'pressure',
+              'wind',
+            ]),
+          (texts) =>
+            assert.deepEqual(texts, ['Lisbon', 'light rain', '18.0°C', '77%', '1.0atm', '4.63m/s']),
+        );
+        assertServiceAsked(journey, 'lat=38.72&lon=-9.14');
 
-      // Poppins bold in the ink colour for every text of the screen.
-      await page.waitForFunction(() => document.fonts.check('bold 32px Poppins_700Bold'));
-      await eventually(
-        () => readShownNow(page, { testId: 'place' }),
-        (place) => {
-          assert.match(place.fontFamily, /Poppins_700Bold/);
-          assert.equal(place.color, 'rgb(0, 7, 73)');
-          assert.equal(place.fontSize, '32px');
-        },
-      );
+        // Poppins bold in the ink colour for every text of the screen.
+        await page.waitForFunction(() => document.fonts.check('bold 32px Poppins_700Bold'));
+        await eventually(
+          () => readShownNow(page, { testId: 'place' }),
+          (place) => {
+            assert.match(place.fontFamily, /Poppins_700Bold/);
+            assert.equal(place.color, 'rgb(0, 7, 73)');
+            assert.equal(place.fontSize, '32px');
+          },
+        );
 
-      mkdirSync('test-results', { recursive: true });
-      await weatherPicture(page);
-      await page.screenshot({ path: 'test-results/home_screen.png' });
-    },
-  );
-});
+        mkdirSync('test-results', { recursive: true });
+        await weatherPicture(page);
+        await page.screenshot({ path: `test-results/home_screen${route.fileSuffix}.png` });
+      },
+    );
+  });
+}
 
 /** The weather picture's box, the size it is drawn at and its natural size, in CSS pixels. */
 async function weatherPicture(page: Page) {
@@ -153,23 +160,30 @@ test('back from the home screen shows the splash screen, still animating, with n
   });
 });
 
-test('with the service failing, the notice and the placeholder display', async () => {
-  await runJourney(
-    {
-      beforeLoad: (standIn) => standIn.replyNext({ status: 500, body: '{"cod":500}' }),
-    },
-    async (journey) => {
-      const { page } = journey;
-      await page.getByText('Error fetching weather data', { exact: true }).waitFor();
-      await eventually(
-        () => shownTexts(page, ['place', 'temperature', 'humidity', 'pressure', 'wind']),
-        (texts) => assert.deepEqual(texts, ['city not found', '0.0°C', '0%', '0.0atm', '0.0m/s']),
-      );
-      const notice = await readShown(page, { text: 'Error fetching weather data' });
-      assert.ok(notice && notice.box.y > phoneViewport.height / 2, 'the notice is near the bottom');
-    },
-  );
-});
+for (const route of weatherRoutes) {
+  test(`with the service failing, the notice and the placeholder display, ${route.name}`, async () => {
+    await runJourney(
+      {
+        ...route.options,
+        beforeLoad: (standIn) => standIn.replyNext({ status: 500, body: '{"cod":500}' }),
+      },
+      async (journey) => {
+        const { page } = journey;
+        await page.getByText('Error fetching weather data', { exact: true }).waitFor();
+        await eventually(
+          () => shownTexts(page, ['place', 'temperature', 'humidity', 'pressure', 'wind']),
+          (texts) => assert.deepEqual(texts, ['city not found', '0.0°C', '0%', '0.0atm', '0.0m/s']),
+        );
+        const notice = await readShown(page, { text: 'Error fetching weather data' });
+        assert.ok(
+          notice && notice.box.y > phoneViewport.height / 2,
+          'the notice is near the bottom',
+        );
+        assertServiceAsked(journey, 'lat=38.72&lon=-9.14');
+      },
+    );
+  });
+}
 
 test('with the location refused, the request goes out for 0.0, 0.0 and no notice shows', async () => {
   await runJourney({ position: null }, async (journey) => {

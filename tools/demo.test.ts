@@ -70,6 +70,16 @@ describe('npm run demo', () => {
         `Port ${runningPort} is in use: stop what holds it, or choose another port with DEMO_WEATHER_PORT.`,
     ],
     [
+      'its relay port is taken',
+      async () => ({
+        DEMO_PORT: String(await freePort()),
+        DEMO_WEATHER_PORT: String(await freePort()),
+        DEMO_RELAY_PORT: String(runningPort),
+      }),
+      () =>
+        `Port ${runningPort} is in use: stop what holds it, or choose another port with DEMO_RELAY_PORT.`,
+    ],
+    [
       'a port variable is not a port number',
       async () => ({ DEMO_PORT: String(await freePort()), DEMO_WEATHER_PORT: 'abc' }),
       () => 'DEMO_WEATHER_PORT must be a port number from 1 to 65535 (it is "abc").',

@@ -107,3 +107,17 @@ export async function buildForStandIn({ outDir, apiOrigin, reuse, quiet }: Stand
   writeFileSync(keyFile, apiKey);
   return apiKey;
 }
+
+type RelayBuildOptions = { outDir: string; relayOrigin: string; quiet?: boolean };
+
+/**
+ * Builds the app for a weather relay at `relayOrigin`, with no key: the relay holds it. The key
+ * is set empty rather than left out, so that a key in `.env` stays out of the build too.
+ */
+export function buildForRelay({ outDir, relayOrigin, quiet }: RelayBuildOptions) {
+  return exportWeb({
+    outDir,
+    quiet,
+    env: { EXPO_PUBLIC_WEATHER_API_KEY: '', EXPO_PUBLIC_WEATHER_API_ORIGIN: relayOrigin },
+  });
+}
