@@ -1,5 +1,6 @@
 // Opens the exported app in headless Chromium, against a fresh stand-in weather service for
-// every journey. The build and the key come from tools/browser_tests.ts.
+// every journey: the project's web build, or a plain `expo export` of it. The builds and the key
+// come from tools/browser_tests.ts.
 import { after, before } from 'node:test';
 
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
@@ -12,6 +13,7 @@ import { startWeatherStandIn, type WeatherStandIn } from '../tools/stand_in/serv
 
 export const apiKey = required('E2E_WEATHER_KEY', process.env.E2E_WEATHER_KEY);
 const appDir = required('E2E_APP_DIR', process.env.E2E_APP_DIR);
+const plainAppDir = required('E2E_PLAIN_APP_DIR', process.env.E2E_PLAIN_APP_DIR);
 const standInPort = Number(required('E2E_WEATHER_PORT', process.env.E2E_WEATHER_PORT));
 
 export { phoneViewport };
@@ -24,9 +26,13 @@ export type Journey = {
 };
 
 export type JourneyOptions = {
+  /** The plain `expo export` instead of the project's web build. */
+  plainExport?: boolean;
   /** A position to report, or null for a refused permission. */
   position?: { latitude: number; longitude: number } | null;
   blockFonts?: boolean;
+  /** Holds every font file until this settles. */
+  holdFonts?: Promise<void>;
   /** Holds the app's first script until this settles: the page shows only its own HTML. */
   holdFirstScript?: Promise<void>;
   /** Holds the app's second script (the navigator and its screens) until this settles. */
@@ -41,16 +47,19 @@ export type JourneyOptions = {
 
 let browser: Browser;
 let app: StaticServer;
+let plainApp: StaticServer;
 
 before(async () => {
   browser = await launchChromium();
 
   app = await serveDirectory(appDir);
+  plainApp = await serveDirectory(plainAppDir);
 });
 
 after(async () => {
   await browser?.close();
   await app?.close();
+  await plainApp?.close();
 });
 
 async function openJourney(options: JourneyOptions): Promise<Journey> {
@@ -65,8 +74,10 @@ async function openJourney(options: JourneyOptions): Promise<Journey> {
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
   page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
-  if (options.blockFonts) await page.route(/\.(ttf|woff2)(\?|$)/, (route) => route.abort());
+  const fonts = /\.(ttf|woff2)(\?|$)/;
+  if (options.blockFonts) await page.route(fonts, (route) => route.abort());
   const held: [RegExp, Promise<void> | undefined][] = [
+    [fonts, options.holdFonts],
     [/\/index-[0-9a-f]+\.js$/, options.holdFirstScript],
     [/\/app_navigator-[0-9a-f]+\.js$/, options.holdNavigator],
   ];
@@ -79,8 +90,10 @@ async function openJourney(options: JourneyOptions): Promise<Journey> {
   }
   await options.preparePage?.(page);
   const journey = { page, context, standIn, consoleLines };
-  // A held first script holds the page's load event as well.
-  await page.goto(app.origin, { waitUntil: options.holdFirstScript ? 'commit' : 'load' });
+  // A held first script or preloaded font holds the page's load event as well.
+  await page.goto((options.plainExport ? plainApp : app).origin, {
+    waitUntil: options.holdFirstScript || options.holdFonts ? 'commit' : 'load',
+  });
   return journey;
 }
 
