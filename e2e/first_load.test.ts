@@ -16,7 +16,7 @@ type Fetched = {
   script: Promise<string> | undefined;
 };
 
-test('a first load fetches only the Latin font files, which the page preloads, preloads every script, sent compressed, marked for eager compilation and kept a year, and connects early to the weather service', async () => {
+test("a first load fetches only the Latin font files and the app's two scripts, which the page preloads, sent compressed, marked for eager compilation and kept a year, and connects early to the weather service", async () => {
   const fetched: Fetched[] = [];
   await runJourney(
     {
@@ -52,7 +52,11 @@ test('a first load fetches only the Latin font files, which the page preloads, p
       );
       assert.deepEqual(fontPreloads.sort(), poppins.map((file) => file.path).sort());
       const scripts = fetched.filter((file) => file.path.endsWith('.js'));
-      assert.ok(scripts.length > 1, 'the screens came in no chunk of their own');
+      // The page declares Poppins itself: expo-font's script, for pages that do not, stays away.
+      assert.deepEqual(
+        scripts.map((script) => script.path.replace(/^.*\/|-[0-9a-f]{32}\.js$/g, '')).sort(),
+        ['app_navigator', 'index'],
+      );
       const preloaded = await page.$$eval('link[rel="preload"][as="script"]', (links) =>
         links.map((link) => new URL((link as HTMLLinkElement).href).pathname),
       );

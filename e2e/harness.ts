@@ -1,6 +1,7 @@
 // Opens the exported app in headless Chromium, against a fresh stand-in weather service for
-// every journey, or a fresh relay in front of it. The build and the key come from
-// tools/browser/run_journeys.ts.
+// Opens the exported app in headless Chromium, against a fresh stand-in weather service for
+// every journey, or a fresh relay in front of it: the project's web build, or a plain
+// `expo export` of it. The builds and the key come from tools/browser/run_journeys.ts.
 import { after } from 'node:test';
 
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
@@ -14,6 +15,7 @@ import { startWeatherStandIn, type WeatherStandIn } from '../tools/stand_in/serv
 
 export const apiKey = required('E2E_WEATHER_KEY', process.env.E2E_WEATHER_KEY);
 const appDir = required('E2E_APP_DIR', process.env.E2E_APP_DIR);
+const plainAppDir = required('E2E_PLAIN_APP_DIR', process.env.E2E_PLAIN_APP_DIR);
 const standInPort = Number(required('E2E_WEATHER_PORT', process.env.E2E_WEATHER_PORT));
 
 export { phoneViewport };
@@ -28,9 +30,13 @@ export type Journey = {
 };
 
 export type JourneyOptions = {
+  /** The plain `expo export` instead of the project's web build. */
+  plainExport?: boolean;
   /** A position to report, or null for a refused permission. */
   position?: { latitude: number; longitude: number } | null;
   blockFonts?: boolean;
+  /** Holds every font file until this settles. */
+  holdFonts?: Promise<void>;
   /** Holds the app's first script until this settles: the page shows only its own HTML. */
   holdFirstScript?: Promise<void>;
   /** Holds the app's second script (the navigator and its screens) until this settles. */
@@ -53,17 +59,22 @@ export type JourneyOptions = {
 // before hook, and a browser launched there then kept the file's process alive for good.
 let browser: Promise<Browser> | undefined;
 let app: Promise<StaticServer> | undefined;
+let plainApp: Promise<StaticServer> | undefined;
 
 after(async () => {
-  await Promise.all([browser?.then((open) => open.close()), app?.then((open) => open.close())]);
+  await Promise.all(
+    [browser, app, plainApp].map((started) => started?.then((open) => open.close())),
+  );
 });
 
 type OpenJourney = Journey & { relay?: LocalRelay };
 
 async function openJourney(options: JourneyOptions): Promise<OpenJourney> {
   browser ??= launchChromium();
-  app ??= serveDirectory(appDir);
-  const [openBrowser, { origin }] = await Promise.all([browser, app]);
+  const served = options.plainExport
+    ? (plainApp ??= serveDirectory(plainAppDir))
+    : (app ??= serveDirectory(appDir));
+  const [openBrowser, { origin }] = await Promise.all([browser, served]);
   const serviceKey = options.throughRelay ? throwawayKey() : apiKey;
   const standIn = await startWeatherStandIn({
     key: serviceKey,
@@ -86,8 +97,10 @@ async function openJourney(options: JourneyOptions): Promise<OpenJourney> {
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
   page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
-  if (options.blockFonts) await page.route(/\.(ttf|woff2)(\?|$)/, (route) => route.abort());
+  const fonts = /\.(ttf|woff2)(\?|$)/;
+  if (options.blockFonts) await page.route(fonts, (route) => route.abort());
   const held: [RegExp, Promise<void> | undefined][] = [
+    [fonts, options.holdFonts],
     [/\/index-[0-9a-f]+\.js$/, options.holdFirstScript],
     [/\/app_navigator-[0-9a-f]+\.js$/, options.holdNavigator],
   ];
@@ -100,8 +113,10 @@ async function openJourney(options: JourneyOptions): Promise<OpenJourney> {
   }
   await options.preparePage?.(page);
   const journey = { page, context, standIn, consoleLines, serviceKey, relay };
-  // A held first script holds the page's load event as well.
-  await page.goto(origin, { waitUntil: options.holdFirstScript ? 'commit' : 'load' });
+  // A held first script or preloaded font holds the page's load event as well.
+  await page.goto(origin, {
+    waitUntil: options.holdFirstScript || options.holdFonts ? 'commit' : 'load',
+  });
   return journey;
 }
 

@@ -28,41 +28,49 @@ export type ShownElement = {
 
 /**
  * Reads the element shown for the target at this moment: of several (a stack of screens), the
- * last drawn, which is the one on top. Null while none is shown.
+ * last drawn, which is the one on top. Null while none is shown. `mark` names an attribute to
+ * set on that element alone, for a reading from outside the page.
  */
-export function readShown(page: Page, target: Target): Promise<ShownElement | null> {
-  return page.evaluate((wanted) => {
-    const candidates =
-      'text' in wanted
-        ? Array.from(document.body.querySelectorAll('*')).filter(
-            (element) =>
-              element.textContent === wanted.text &&
-              !Array.from(element.children).some((child) => child.textContent === wanted.text),
-          )
-        : Array.from(
-            document.querySelectorAll(
-              'testId' in wanted ? `[data-testid="${wanted.testId}"]` : wanted.selector,
-            ),
-          );
-    const element = candidates
-      .filter((candidate) => candidate.checkVisibility({ visibilityProperty: true }))
-      .at(-1);
-    if (!(element instanceof HTMLElement)) return null;
-    const style = getComputedStyle(element);
-    const boxOf = ({ x, y, width, height }: DOMRect) => ({ x, y, width, height });
-    const text = document.createRange();
-    text.selectNodeContents(element);
-    return {
-      text: element instanceof HTMLInputElement ? element.value : element.innerText,
-      box: boxOf(element.getBoundingClientRect()),
-      lines: Array.from(text.getClientRects(), boxOf),
-      fontFamily: style.fontFamily,
-      fontSize: style.fontSize,
-      color: style.color,
-      borderColor: style.borderColor,
-      focused: element === document.activeElement,
-    };
-  }, target);
+export function readShown(page: Page, target: Target, mark?: string): Promise<ShownElement | null> {
+  return page.evaluate(
+    ({ wanted, mark }) => {
+      const candidates =
+        'text' in wanted
+          ? Array.from(document.body.querySelectorAll('*')).filter(
+              (element) =>
+                element.textContent === wanted.text &&
+                !Array.from(element.children).some((child) => child.textContent === wanted.text),
+            )
+          : Array.from(
+              document.querySelectorAll(
+                'testId' in wanted ? `[data-testid="${wanted.testId}"]` : wanted.selector,
+              ),
+            );
+      const element = candidates
+        .filter((candidate) => candidate.checkVisibility({ visibilityProperty: true }))
+        .at(-1);
+      if (!(element instanceof HTMLElement)) return null;
+      if (mark !== undefined) {
+        document.querySelector(`[${mark}]`)?.removeAttribute(mark);
+        element.setAttribute(mark, '');
+      }
+      const style = getComputedStyle(element);
+      const boxOf = ({ x, y, width, height }: DOMRect) => ({ x, y, width, height });
+      const text = document.createRange();
+      text.selectNodeContents(element);
+      return {
+        text: element instanceof HTMLInputElement ? element.value : element.innerText,
+        box: boxOf(element.getBoundingClientRect()),
+        lines: Array.from(text.getClientRects(), boxOf),
+        fontFamily: style.fontFamily,
+        fontSize: style.fontSize,
+        color: style.color,
+        borderColor: style.borderColor,
+        focused: element === document.activeElement,
+      };
+    },
+    { wanted: target, mark },
+  );
 }
 
 /** Like readShown, for a journey that needs the element to be there. */

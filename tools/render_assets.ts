@@ -9,12 +9,24 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 
+import { palette } from '../src/theme/palette';
+
 type RasterJob =
   // React Native picks name@2x / name@3x by screen density, so these get all three.
   // `webp` adds a lossless WebP file beside each PNG, with the same pixels, for the web build.
   | { kind: 'densities'; source: string; output: string; size: number; webp?: boolean }
-  | { kind: 'single'; source: string; output: string; size: number; check?: (img: Raster) => void }
+  | {
+      kind: 'single';
+      source: string;
+      output: string;
+      size: number;
+      background?: string;
+      check?: (img: Raster) => void;
+    }
   | { kind: 'monochrome'; source: string; output: string; size: number }
+  // A favicon.ico that holds a PNG image at each size, as browsers read it.
+  | { kind: 'ico'; source: string; output: string; sizes: number[] }
+  | { kind: 'manifest'; output: string }
   | {
       kind: 'jpeg';
       source: string;
@@ -28,6 +40,15 @@ type RasterJob =
 type Raster = { width: number; height: number; pixels: Buffer; png: Buffer };
 
 const root = path.resolve(__dirname, '..');
+
+// The page's icons, as a phone's browser takes them for its home screen: the app icon whole,
+// and a maskable one (the launcher foreground on its background) that the phone cuts to shape.
+const webIcons = {
+  favicon: 'public/favicon.ico',
+  appleTouch: { file: 'public/apple-touch-icon.png', size: 180 },
+  any: [192, 512].map((size) => ({ file: `public/icons/app_icon_${size}.png`, size })),
+  maskable: { file: 'public/icons/app_icon_maskable_512.png', size: 512 },
+};
 
 const jobs: RasterJob[] = [
   ...['sunny', 'cloudy', 'rainy'].map((name): RasterJob => ({
@@ -73,6 +94,23 @@ const jobs: RasterJob[] = [
     output: 'assets/icons/adaptive_icon_monochrome.png',
     size: 1024,
   },
+  { kind: 'ico', source: 'assets/src/app_icon.svg', output: webIcons.favicon, sizes: [16, 32, 48] },
+  ...[webIcons.appleTouch, ...webIcons.any].map(({ file, size }): RasterJob => ({
+    kind: 'single',
+    source: 'assets/src/app_icon.svg',
+    output: file,
+    size,
+    check: expectOpaque,
+  })),
+  {
+    kind: 'single',
+    source: 'assets/src/adaptive_icon_foreground.svg',
+    output: webIcons.maskable.file,
+    size: webIcons.maskable.size,
+    background: palette.appIconBackground,
+    check: expectOpaque,
+  },
+  { kind: 'manifest', output: 'public/manifest.webmanifest' },
   {
     kind: 'jpeg',
     source: 'assets/src/city.svg',
@@ -168,6 +206,66 @@ function encodePng(width: number, height: number, rgba: Buffer): Buffer {
   ]);
 }
 
+// An ICO directory whose entries are PNG files, which every browser of the last decade reads.
+function encodeIco(images: Raster[]): Buffer {
+  const header = Buffer.alloc(6);
+  header.writeUInt16LE(1, 2); // an icon
+  header.writeUInt16LE(images.length, 4);
+  let offset = header.length + 16 * images.length;
+  const entries = images.map((img) => {
+    const entry = Buffer.alloc(16);
+    entry.writeUInt8(img.width % 256, 0); // 0 stands for 256
+    entry.writeUInt8(img.height % 256, 1);
+    entry.writeUInt16LE(1, 4); // colour planes
+    entry.writeUInt16LE(32, 6); // bits per pixel
+    entry.writeUInt32LE(img.png.length, 8);
+    entry.writeUInt32LE(offset, 12);
+    offset += img.png.length;
+    return entry;
+  });
+  return Buffer.concat([header, ...entries, ...images.map((img) => img.png)]);
+}
+
+// The installed name is the app's (app.config.ts); the page's meta description says the same.
+const appName = 'Weather Now';
+const appDescription =
+  'The weather where you are, or in any city: temperature, humidity, pressure and wind.';
+
+// The manifest takes #rrggbb; the palette writes the page's colour in the CSS form.
+function hexColor(cssRgb: string): string {
+  const channels = /^rgb\((\d+), (\d+), (\d+)\)$/.exec(cssRgb);
+  if (!channels) throw new Error(`Expected a colour as rgb(r, g, b), not ${cssRgb}`);
+  return `#${channels
+    .slice(1)
+    .map((channel) => (+channel).toString(16).padStart(2, '0'))
+    .join('')}`;
+}
+
+// What a phone's browser needs to add the page to its home screen. The colours are the page's:
+// the browser's bar and the screen it shows while the app starts match the splash.
+function webManifest() {
+  const icon = (file: string, size: number, purpose: string) => ({
+    src: `/${path.relative('public', file)}`,
+    sizes: `${size}x${size}`,
+    type: 'image/png',
+    purpose,
+  });
+  return {
+    name: appName,
+    short_name: appName,
+    description: appDescription,
+    start_url: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: hexColor(palette.page),
+    background_color: hexColor(palette.page),
+    icons: [
+      ...webIcons.any.map(({ file, size }) => icon(file, size, 'any')),
+      icon(webIcons.maskable.file, webIcons.maskable.size, 'maskable'),
+    ],
+  };
+}
+
 function write(output: string, data: Buffer): void {
   const file = path.join(root, output);
   mkdirSync(path.dirname(file), { recursive: true });
@@ -195,7 +293,7 @@ async function run(job: RasterJob): Promise<void> {
       return;
     }
     case 'single': {
-      const img = render(job.source, job.size);
+      const img = render(job.source, job.size, job.background);
       expectSize(img, job.size, job.size, job.source);
       job.check?.(img);
       write(job.output, img.png);
@@ -205,6 +303,19 @@ async function run(job: RasterJob): Promise<void> {
       const img = render(job.source, job.size);
       expectSize(img, job.size, job.size, job.source);
       write(job.output, monochrome(img));
+      return;
+    }
+    case 'ico': {
+      const images = job.sizes.map((size) => {
+        const img = render(job.source, size);
+        expectSize(img, size, size, job.source);
+        return img;
+      });
+      write(job.output, encodeIco(images));
+      return;
+    }
+    case 'manifest': {
+      write(job.output, Buffer.from(`${JSON.stringify(webManifest(), null, 2)}\n`));
       return;
     }
     case 'jpeg': {

@@ -1,5 +1,6 @@
 // Builds the web version for the browser tests, with a throwaway key and the stand-in's fixed
-// loopback address, then runs the journeys in e2e/ one file at a time (they share that port).
+// loopback address, and a plain `expo export` of the same settings beside it (what a developer
+// puts on any static host), then runs the journeys in e2e/ one file at a time (they share that port).
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -11,8 +12,10 @@ const standInPort = String(readPortSetting(process.env, 'E2E_WEATHER_PORT', 8642
 
 async function runBrowserTests() {
   const appDir = resolve('dist/e2e');
+  const plainAppDir = resolve('dist/e2e-plain');
   const apiKey = await buildForStandIn({
     outDir: appDir,
+    plainOutDir: plainAppDir,
     apiOrigin: `http://127.0.0.1:${standInPort}`,
     reuse: process.env.E2E_SKIP_BUILD === '1',
     quiet: true,
@@ -30,6 +33,7 @@ async function runBrowserTests() {
           ...process.env,
           E2E_WEATHER_KEY: apiKey,
           E2E_APP_DIR: appDir,
+          E2E_PLAIN_APP_DIR: plainAppDir,
           E2E_WEATHER_PORT: standInPort,
         },
       },

@@ -23,18 +23,25 @@ type ExportOptions = {
   /** Weather settings for the build, when it has any. */
   env?: Record<string, string>;
   quiet?: boolean;
+  /** The folder as a plain `npx expo export --platform web` leaves it, with none of these steps. */
+  plain?: boolean;
 };
 
 // Where the export puts the scripts, as the page addresses them.
 const scriptDir = '_expo/static/js/web';
+
+// The script with expo-font loads the packaged TrueType Poppins for pages that declare no faces
+// of their own; this page declares them, never loads it and so does not preload it either.
+const fontFilesScript = /\/font_files-[0-9a-f]+\.js$/;
 
 // Expo's tree shaking for the web: the CLI takes it only with the graph optimisation beside it.
 // It leaves out the exports nothing uses, which is less script to evaluate before the splash
 // comes to life; every journey runs on it.
 const treeShaking = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
-export async function exportWeb({ outDir, projectDir, env = {}, quiet }: ExportOptions) {
-  await runExport({ outDir, projectDir, env, quiet });
+export async function exportWeb({ outDir, projectDir, env = {}, quiet, plain }: ExportOptions) {
+  await runExport({ outDir, projectDir, env, quiet, plain });
+  if (plain) return;
   // The benchmark's other Expo projects draw in the default font and load their script as
   // exported. Scripts and page are rewritten before they are compressed.
   if (projectDir === undefined) {
@@ -48,7 +55,13 @@ export async function exportWeb({ outDir, projectDir, env = {}, quiet }: ExportO
     });
     writeFileSync(
       page,
-      addWeatherPreconnect(rewritePageScripts(readFileSync(page, 'utf8'), chunks), origin),
+      addWeatherPreconnect(
+        rewritePageScripts(
+          readFileSync(page, 'utf8'),
+          chunks.filter((chunk) => !fontFilesScript.test(chunk)),
+        ),
+        origin,
+      ),
     );
   }
   await precompressSite(outDir);
@@ -69,12 +82,12 @@ function rewriteScripts(dir: string): string[] {
   return names.map(address);
 }
 
-function runExport({ outDir, projectDir, env = {}, quiet }: ExportOptions) {
+function runExport({ outDir, projectDir, env = {}, quiet, plain }: ExportOptions) {
   return new Promise<void>((resolve, reject) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
       cwd: projectDir,
       stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
-      env: { ...process.env, ...env, ...treeShaking, NODE_ENV: 'production' },
+      env: { ...process.env, ...env, ...(!plain && treeShaking), NODE_ENV: 'production' },
     });
     child.on('error', reject);
     child.on('exit', (code) =>
@@ -83,7 +96,14 @@ function runExport({ outDir, projectDir, env = {}, quiet }: ExportOptions) {
   });
 }
 
-type StandInBuildOptions = { outDir: string; apiOrigin: string; reuse?: boolean; quiet?: boolean };
+type StandInBuildOptions = {
+  outDir: string;
+  /** Where to put a plain export of the same settings beside it, when one is wanted. */
+  plainOutDir?: string;
+  apiOrigin: string;
+  reuse?: boolean;
+  quiet?: boolean;
+};
 
 /**
  * Builds the app for a stand-in weather service at `apiOrigin`, with a throwaway key that only
@@ -91,7 +111,13 @@ type StandInBuildOptions = { outDir: string; apiOrigin: string; reuse?: boolean;
  * `reuse` can take the last build instead of making a new one, and so that the next build of
  * the same folder has the same settings and takes its unchanged transforms from Metro's cache.
  */
-export async function buildForStandIn({ outDir, apiOrigin, reuse, quiet }: StandInBuildOptions) {
+export async function buildForStandIn({
+  outDir,
+  plainOutDir,
+  apiOrigin,
+  reuse,
+  quiet,
+}: StandInBuildOptions) {
   const keyFile = `${outDir}.key`;
   const lastKey = existsSync(keyFile) ? readFileSync(keyFile, 'utf8') : undefined;
   if (reuse) {
@@ -99,11 +125,9 @@ export async function buildForStandIn({ outDir, apiOrigin, reuse, quiet }: Stand
     return lastKey;
   }
   const apiKey = lastKey !== undefined && /^[0-9a-f]{32}$/.test(lastKey) ? lastKey : throwawayKey();
-  await exportWeb({
-    outDir,
-    quiet,
-    env: { EXPO_PUBLIC_WEATHER_API_KEY: apiKey, EXPO_PUBLIC_WEATHER_API_ORIGIN: apiOrigin },
-  });
+  const env = { EXPO_PUBLIC_WEATHER_API_KEY: apiKey, EXPO_PUBLIC_WEATHER_API_ORIGIN: apiOrigin };
+  await exportWeb({ outDir, quiet, env });
+  if (plainOutDir !== undefined) await exportWeb({ outDir: plainOutDir, quiet, env, plain: true });
   writeFileSync(keyFile, apiKey);
   return apiKey;
 }
