@@ -22,6 +22,8 @@ type RasterJob =
       size: number;
       background?: string;
       check?: (img: Raster) => void;
+      /** Written in 256 colours, for a file the page's first load fetches. */
+      palette?: boolean;
     }
   | { kind: 'monochrome'; source: string; output: string; size: number }
   // A favicon.ico that holds a PNG image at each size, as browsers read it.
@@ -101,6 +103,7 @@ const jobs: RasterJob[] = [
     output: file,
     size,
     check: expectOpaque,
+    palette: true,
   })),
   {
     kind: 'single',
@@ -109,6 +112,7 @@ const jobs: RasterJob[] = [
     size: webIcons.maskable.size,
     background: palette.appIconBackground,
     check: expectOpaque,
+    palette: true,
   },
   { kind: 'manifest', output: 'public/manifest.webmanifest' },
   {
@@ -279,6 +283,14 @@ function encodeLosslessWebp(img: Raster): Promise<Buffer> {
   return sharp(img.png).webp({ lossless: true, exact: true, effort: 6 }).toBuffer();
 }
 
+// The page's icons are fetched by a phone's browser on a first load, beside the app: a flat
+// drawing loses nothing a person sees in 256 colours, at a quarter of the bytes or less.
+function encodePalettePng(img: Raster): Promise<Buffer> {
+  return sharp(img.png)
+    .png({ palette: true, colours: 256, dither: 0, compressionLevel: 9, effort: 10 })
+    .toBuffer();
+}
+
 async function run(job: RasterJob): Promise<void> {
   switch (job.kind) {
     case 'densities': {
@@ -296,7 +308,7 @@ async function run(job: RasterJob): Promise<void> {
       const img = render(job.source, job.size, job.background);
       expectSize(img, job.size, job.size, job.source);
       job.check?.(img);
-      write(job.output, img.png);
+      write(job.output, job.palette ? await encodePalettePng(img) : img.png);
       return;
     }
     case 'monochrome': {
