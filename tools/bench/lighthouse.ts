@@ -10,6 +10,7 @@ import { serveDirectory, type StaticServer } from '../static_server';
 import { benchDirs, benchStandInPort, standInOrigin } from './builds';
 import { prepareLighthouseFloor } from './lighthouse_floor';
 import {
+  otherCategories,
   resourceKinds,
   runLighthouse,
   type LighthouseFigures,
@@ -18,12 +19,15 @@ import {
 import { judge, type Row } from './report';
 import { log, type BenchSession } from './session';
 import { median, medianRatio, stats, turnedBy } from './stats';
-import { atLeast, atMost, atMostAndTimes, shownOnly } from './targets';
+import { atLeast, atMost, atMostAndTimes, nothingFound, shownOnly } from './targets';
 
 const performanceScore = atLeast(90, 'points');
 const largestPaint = atMostAndTimes(2500, 'ms', 1.5, 'hand-written page');
 const blockingTime = atMost(200, 'ms');
 const firstLoadKB = atMost(250, 'KB');
+// The app asks for the position as it starts: what it is for, so that audit's miss stays.
+const allowedFailure = 'geolocation-on-start';
+const onlyAllowedFailure = nothingFound(`100 but for ${allowedFailure}`);
 
 type Kind = 'app' | 'floor';
 
@@ -119,6 +123,17 @@ function lighthouseTable(figures: Record<Kind, LighthouseFigures[]>): Row[] {
     ...resourceKinds.map((kind: ResourceKind) =>
       row(`bytes on the wire, ${kind}`, 'KB', (f) => f.bytes[kind] / 1000, shown),
     ),
+    ...otherCategories.map((category) => {
+      const failed = [
+        ...new Set(figures.app.flatMap((f) => f.categories[category].failedAudits)),
+      ].filter((audit) => audit !== allowedFailure);
+      return row(
+        category,
+        'count',
+        (f) => f.categories[category].score,
+        () => judge(onlyAllowedFailure, failed),
+      );
+    }),
   ];
 }
 

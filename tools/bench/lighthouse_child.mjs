@@ -11,7 +11,7 @@ const result = await lighthouse(url, {
   port: Number(port),
   output: 'json',
   logLevel: 'error',
-  onlyCategories: ['performance'],
+  onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'],
 });
 if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
 process.stdout.write(result.report);

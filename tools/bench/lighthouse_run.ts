@@ -10,8 +10,14 @@ import type { Result } from 'lighthouse';
 export type ResourceKind = 'script' | 'font' | 'image' | 'document';
 export const resourceKinds: readonly ResourceKind[] = ['script', 'font', 'image', 'document'];
 
+/** The categories beside performance, each a score out of 100 and the audits it failed. */
+export const otherCategories = ['accessibility', 'best-practices', 'seo'] as const;
+export type OtherCategory = (typeof otherCategories)[number];
+export type CategoryFigure = { score: number; failedAudits: string[] };
+
 export type LighthouseFigures = {
   performance: number;
+  categories: Record<OtherCategory, CategoryFigure>;
   firstContentfulPaintMs: number;
   largestContentfulPaintMs: number;
   totalBlockingTimeMs: number;
@@ -37,12 +43,27 @@ export async function runLighthouse(url: string, port: number): Promise<Lighthou
   };
   return {
     performance: Math.round(score * 100),
+    categories: Object.fromEntries(
+      otherCategories.map((category) => [category, categoryFigure(lhr, category, url)]),
+    ) as Record<OtherCategory, CategoryFigure>,
     firstContentfulPaintMs: metric('first-contentful-paint'),
     largestContentfulPaintMs: metric('largest-contentful-paint'),
     totalBlockingTimeMs: metric('total-blocking-time'),
     speedIndexMs: metric('speed-index'),
     bytes: transferredBytes(lhr.audits['resource-summary']?.details),
   };
+}
+
+function categoryFigure(lhr: Result, category: OtherCategory, url: string): CategoryFigure {
+  const found = lhr.categories[category];
+  if (!found || found.score === null) throw new Error(`no ${category} score for ${url}`);
+  const failedAudits = found.auditRefs
+    .filter(({ id, weight }) => {
+      const audit = lhr.audits[id];
+      return weight > 0 && audit?.score !== null && audit?.score !== undefined && audit.score < 1;
+    })
+    .map(({ id }) => id);
+  return { score: Math.round(found.score * 100), failedAudits };
 }
 
 type SummaryItem = { resourceType: string; transferSize: number };
