@@ -19,7 +19,11 @@ export type LoadOptions = {
 
 export type LoadResult = { latenciesMs: number[]; perSecond: number };
 
-/** A pool of kept-alive connections to one origin; `close` ends them. */
+// Past the relay's own limit for the service (10 s), so that a request that hangs fails the
+// bench instead of holding it.
+const requestTimeoutMs = 15_000;
+
+/** A pool of kept-alive connections; `close` ends them. */
 export function connectionPool(connections: number) {
   const agent = new Agent({ keepAlive: true, maxSockets: connections });
   const get = (origin: string, { path, headers }: Ask) =>
@@ -30,6 +34,9 @@ export function connectionPool(connections: number) {
         res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks) }));
         res.on('error', reject);
       });
+      req.setTimeout(requestTimeoutMs, () =>
+        req.destroy(new Error(`${path} had no answer in ${requestTimeoutMs} ms`)),
+      );
       req.on('error', reject);
       req.end();
     });
