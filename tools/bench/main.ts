@@ -1,13 +1,13 @@
 // Measures start-up, hand-off, the wave, the bundle and memory of the production web build,
-// and the reply decoding's speed in Node, each beside a floor measured in the same run, and
-// prints medians with min and max:
+// the reply decoding's speed in Node and the weather relay in workerd, each beside a floor
+// measured in the same run, and prints medians with min and max:
 //
 //   npm run bench                  the table (Markdown)
 //   npm run bench -- --json        the same figures as JSON
 //   npm run bench -- --runs 9      more runs per figure (default 7, after one warm-up)
 //   npm run bench -- --skip-build  reuse the last builds in dist/bench
 //   npm run bench -- --only wave   one group of figures (splash, hand-off, wave, bundle,
-//                                  searches, decoding, lighthouse); repeat the flag for more
+//                                  searches, decoding, lighthouse, relay); repeat the flag for more
 //
 // Exits 1 when a target is missed.
 import { cpus } from 'node:os';
@@ -18,6 +18,7 @@ import { decodingRows } from './decoding';
 import { benchDirs, benchStandInPort, prepareBuilds, standInOrigin } from './builds';
 import { handOffRows } from './hand_off';
 import { lighthouseRows } from './lighthouse';
+import { relayRows } from './relay';
 import { formatTable, type Report, type Row } from './report';
 import { searchRows } from './searches';
 import { openSession, type BenchSession } from './session';
@@ -32,6 +33,7 @@ const groups: Record<string, (session: BenchSession, runs: number) => Promise<Ro
   searches: searchRows,
   decoding: async (_session, runs) => decodingRows(runs),
   lighthouse: lighthouseRows,
+  relay: relayRows,
 };
 
 function readCommandLine() {

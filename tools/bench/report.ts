@@ -4,7 +4,7 @@ import type { Target } from './targets';
 
 export type Row = {
   figure: string;
-  unit: 'ms' | 'KB' | '%' | 'count';
+  unit: 'ms' | 'KB' | '%' | 'count' | 'req/s';
   value: Stats;
   floor: { label: string; value: number; note?: string } | null;
   /** The figure over its floor. */

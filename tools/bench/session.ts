@@ -41,6 +41,8 @@ export type BenchSession = {
   paintOf(page: Page, id: 'splash' | 'place', nth?: number): Promise<number>;
   /** The weather requests since the last page was loaded. */
   weatherRequests(): RecordedRequest[];
+  /** The stand-in weather service, for what asks it from outside the browser. */
+  weatherService: { origin: string; apiKey: string; requestTotal(): number };
   close(): Promise<void>;
 };
 
@@ -84,6 +86,7 @@ export async function openSession({ apiKey, standInPort, dirs }: SessionOptions)
         loadPage(browser!, addresses[kind], asksForWeather.has(kind), options),
       paintOf,
       weatherRequests: () => weatherRequests(standIn),
+      weatherService: { origin: standIn.origin, apiKey, requestTotal: standIn.weatherRequestTotal },
       close,
     };
     return session;

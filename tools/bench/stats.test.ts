@@ -1,5 +1,5 @@
-import { median, medianRatio, stats, turnedBy } from './stats';
-import { atLeast, atMost, nothingFound, timesAtMost, withinPercent } from './targets';
+import { median, medianRatio, percentile, stats, turnedBy } from './stats';
+import { atLeast, atMost, nothingFound, timesAtLeast, timesAtMost, withinPercent } from './targets';
 
 describe('median', () => {
   it.each([
@@ -20,6 +20,23 @@ describe('median', () => {
     const values = [3, 1, 2];
     expect(stats(values)).toEqual({ median: 2, min: 1, max: 3, runs: 3 });
     expect(values).toEqual([3, 1, 2]);
+  });
+});
+
+describe('percentile', () => {
+  const hundred = Array.from({ length: 100 }, (_, i) => 100 - i);
+  it.each([
+    ['the 99th of 1 … 100', hundred, 99, 99],
+    ['the 100th of 1 … 100', hundred, 100, 100],
+    ['the 99th of three', [5, 1, 9], 99, 9],
+    ['the 50th of four', [4, 1, 3, 2], 50, 2],
+    ['the 99th of one', [7], 99, 7],
+  ])('%s', (_name, values, percent, expected) => {
+    expect(percentile(values, percent)).toBe(expected);
+  });
+
+  it('refuses no values rather than giving undefined', () => {
+    expect(() => percentile([], 99)).toThrow();
   });
 });
 
@@ -53,6 +70,7 @@ describe('targets', () => {
     ['≤ 240 KB', atMost(240, 'KB'), 240, 240.001],
     ['≥ 99 %', atLeast(99, '%'), 99, 98.9],
     ['≤ 1.25 × stack page', timesAtMost(1.25, 'stack page'), 1.25, 1.26],
+    ['≥ 0.8 × one-line Worker', timesAtLeast(0.8, 'one-line Worker'), 0.8, 0.79],
     ['within 10 % of the start', withinPercent(10, 'the start'), 90, 110.5],
   ])('reads "%s" and holds at the limit, not past it', (text, target, atLimit, past) => {
     expect(target.text).toBe(text);

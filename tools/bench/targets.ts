@@ -22,6 +22,11 @@ export function timesAtMost(limit: number, floor: string, why?: string): Target 
   };
 }
 
+/** A rate, say, at least `limit` × a floor measured in the same run. */
+export function timesAtLeast(limit: number, floor: string): Target {
+  return { text: `≥ ${limit} × ${floor}`, met: (ratio) => ratio >= limit };
+}
+
 /** A share in %, within `percent` points of 100 % either way. */
 export function withinPercent(percent: number, of: string): Target {
   return { text: `within ${percent} % of ${of}`, met: (share) => Math.abs(share - 100) <= percent };

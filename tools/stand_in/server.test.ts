@@ -258,6 +258,16 @@ describe('recorded requests', () => {
     expect(standIn.requests).toHaveLength(requestLogLimit);
     expect(standIn.requests.at(-1)?.path).toBe('/newest');
   }, 20000);
+
+  it('counts every weather request past the log and its clearing, and nothing else', async () => {
+    await send(`${standIn.origin}/`);
+    for (let sent = 0; sent <= requestLogLimit; sent += 50) {
+      await Promise.all(Array.from({ length: 50 }, () => weather('q=Lisbon')));
+    }
+    standIn.clearRequests();
+    await weather('q=Tokyo');
+    expect(standIn.weatherRequestTotal()).toBe(requestLogLimit + 51);
+  }, 20000);
 });
 
 async function waitUntil(condition: () => boolean, timeoutMs = 2000) {

@@ -41,6 +41,8 @@ export type StandInReply = {
 export type WeatherStandIn = {
   origin: string;
   requests: RecordedRequest[];
+  /** Every request to the weather path since the start, past the log's limit too. */
+  weatherRequestTotal(): number;
   replyNext(reply: StandInReply): void;
   clearRequests(): void;
   close(): Promise<void>;
@@ -91,6 +93,7 @@ export async function startWeatherStandIn(options: WeatherStandInOptions): Promi
   const { key, port = 0, host = '127.0.0.1' } = options;
   const requests: RecordedRequest[] = [];
   const queue: StandInReply[] = [];
+  let weatherRequestTotal = 0;
   // Lets close() cut short any delay or hold instead of waiting for it.
   const closing = new AbortController();
   let origin = '';
@@ -151,6 +154,7 @@ export async function startWeatherStandIn(options: WeatherStandInOptions): Promi
       send(res, notFound.status, notFound.body, jsonType);
       return;
     }
+    weatherRequestTotal++;
     if (req.method === 'OPTIONS') {
       res.writeHead(204, {
         ...corsHeaders,
@@ -190,6 +194,7 @@ export async function startWeatherStandIn(options: WeatherStandInOptions): Promi
   return {
     origin,
     requests,
+    weatherRequestTotal: () => weatherRequestTotal,
     replyNext(reply) {
       queue.push(reply);
     },

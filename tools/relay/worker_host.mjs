@@ -1,7 +1,7 @@
-// Runs the relay for local_relay.ts in a process of its own: Wrangler reads the file system
+// Runs one Worker for local_worker.ts in a process of its own: Wrangler reads the file system
 // errors it expects by `instanceof Error`, which fails inside a test runner's sandbox, and a
-// process of its own lets the relay stop with everything it started. Takes its options as JSON
-// in RELAY_HOST_OPTIONS (the key among them, kept off the command line); writes one JSON line
+// process of its own lets the Worker stop with everything it started. Takes its options as JSON
+// in WORKER_HOST_OPTIONS (secrets among them, kept off the command line); writes one JSON line
 // per event to stdout: {"origin"}, {"log"} for each console line of the Worker, {"error"}.
 // The import rules cannot parse Wrangler's bundle, which Node loads as it is.
 // eslint-disable-next-line import/namespace
@@ -9,18 +9,17 @@ import { unstable_startWorker } from 'wrangler';
 
 const send = (event) => process.stdout.write(`${JSON.stringify(event)}\n`);
 
-const { configPath, upstreamOrigin, apiKey, host, port, vars } = JSON.parse(
-  process.env.RELAY_HOST_OPTIONS ?? '{}',
+const { configPath, host, port, vars, secrets } = JSON.parse(
+  process.env.WORKER_HOST_OPTIONS ?? '{}',
 );
-delete process.env.RELAY_HOST_OPTIONS;
+delete process.env.WORKER_HOST_OPTIONS;
 
-const text = (value) => ({ type: 'plain_text', value });
+const binding =
+  (type) =>
+  ([name, value]) => [name, { type, value }];
 const bindings = {
-  UPSTREAM_ORIGIN: text(upstreamOrigin),
-  ...Object.fromEntries(Object.entries(vars).map(([name, value]) => [name, text(value)])),
-  ...(apiKey === undefined
-    ? {}
-    : { OPENWEATHERMAP_API_KEY: { type: 'secret_text', value: apiKey } }),
+  ...Object.fromEntries(Object.entries(vars).map(binding('plain_text'))),
+  ...Object.fromEntries(Object.entries(secrets).map(binding('secret_text'))),
 };
 
 let worker;

@@ -1,0 +1,16 @@
+// What the benchmark asks the relay: the app's query for a position, each request from a client
+// address of its own, as people starting the app are, so that the relay's limit per client stays
+// out of the figures.
+import type { Ask } from './http_load';
+
+export type Position = { lat: number; lon: number };
+
+let clients = 0;
+
+export function askFor({ lat, lon }: Position): Ask {
+  const n = clients++;
+  return {
+    path: `/data/2.5/weather?lat=${lat}&lon=${lon}&appid=&units=metric&lang=en`,
+    headers: { 'CF-Connecting-IP': `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}` },
+  };
+}
