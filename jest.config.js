@@ -33,8 +33,7 @@ module.exports = {
       displayName: 'relay',
       testEnvironment: 'node',
       roots: ['<rootDir>/relay'],
-      // Each test starts Wrangler and workerd afresh, which takes seconds on a busy machine.
-      testTimeout: 60_000,
+      setupFilesAfterEnv: ['<rootDir>/relay/test/time_limit.ts'],
     },
   ],
 };

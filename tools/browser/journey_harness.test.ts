@@ -37,6 +37,7 @@ test('the home screen shows', () => runJourney({}, async () => {}));
           CHROMIUM_PATH: chromium,
           E2E_WEATHER_KEY: '0123456789abcdef0123456789abcdef',
           E2E_APP_DIR: dir,
+          E2E_PLAIN_APP_DIR: dir,
           // Never listened on: the stand-in starts only once the browser has.
           E2E_WEATHER_PORT: '9',
         },
