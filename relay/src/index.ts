@@ -4,6 +4,7 @@
 import { ownAnswer } from './answer';
 import { placeQuery } from './cache_key';
 import { preflightReply, reply, replyHeaders } from './replies';
+import { recall } from './isolate_memory';
 import { readSettings, type Env } from './settings';
 import { lookUp } from './shared_lookup';
 import { checkWeatherQuery } from './weather_query';
@@ -27,18 +28,22 @@ export default {
       return answer(405, 'Method not allowed');
     }
 
+    const check = checkWeatherQuery(url.searchParams);
+    if (!check.ok) return answer(400, check.message);
+    const place = placeQuery(check.place);
+    const cacheKey = `${url.origin}${weatherPath}?${place}`;
+    const held = recall(cacheKey, Date.now());
+    if (held) return reply(request, headers, held);
+
+    // Counts only what may reach the service: a reply this isolate holds costs it nothing.
     const client = request.headers.get('CF-Connecting-IP') ?? 'unknown';
     const { success } = await env.CLIENT_RATE_LIMITER.limit({ key: client });
     if (!success) return answer(429, 'Too many requests', clientRetryAfterSeconds);
-
-    const check = checkWeatherQuery(url.searchParams);
-    if (!check.ok) return answer(400, check.message);
     if (settings.apiKey === undefined) return answer(503, 'The relay has no key for the service');
 
-    const place = placeQuery(check.place);
     const key = encodeURIComponent(settings.apiKey);
     const shared = await lookUp({
-      cacheKey: `${url.origin}${weatherPath}?${place}`,
+      cacheKey,
       upstreamUrl: `${settings.upstreamOrigin}${weatherPath}?${place}&appid=${key}&units=metric&lang=en`,
       cacheSeconds: settings.cacheSeconds,
       timeoutMs: settings.upstreamTimeoutMs,

@@ -93,7 +93,7 @@ test('with allowed origins set, only those pages may read the replies', async ()
 
 // The limiter counts in windows of the wall clock, so a run that spans the turn of a window may
 // pass up to twice the limit before the first refusal; it is refused before that in any case.
-test('a client past its limit gets 429 with Retry-After, and others are still served', async () => {
+test('a client past its limit gets 429 with Retry-After for what would reach the service', async () => {
   const session = await start();
   const config = JSON.parse(
     readFileSync(relayConfigPath, 'utf8')
@@ -101,13 +101,14 @@ test('a client past its limit gets 429 with Retry-After, and others are still se
       .replace(/,(\s*[}\]])/g, '$1'),
   );
   const { limit, period } = config.ratelimits[0].simple;
-  const asClient = (address: string) =>
-    session.ask(positionQuery('1.0', '2.0'), { headers: { 'CF-Connecting-IP': address } });
+  const asClient = (address: string, lat: string) =>
+    session.ask(positionQuery(lat, '2.0'), { headers: { 'CF-Connecting-IP': address } });
 
+  // Each request for a place of its own, which only the service can answer.
   let served = 0;
   let refusal: Response | undefined;
   while (refusal === undefined && served <= 2 * limit) {
-    const response = await asClient('203.0.113.7');
+    const response = await asClient('203.0.113.7', (served / 100).toFixed(2));
     if (response.status === 429) refusal = response;
     else served += 1;
   }
@@ -115,7 +116,10 @@ test('a client past its limit gets 429 with Retry-After, and others are still se
   expect(refusal?.status).toBe(429);
   expect(refusal?.headers.get('Retry-After')).toBe(String(period));
   expect(await refusal?.json()).toEqual({ cod: '429', message: expect.any(String) });
-  expect((await asClient('203.0.113.8')).status).toBe(200);
-  // Served from the cache: refused and limited requests never reached the service.
-  expect(session.upstream.requests).toHaveLength(1);
+  expect(session.upstream.requests).toHaveLength(served);
+
+  // A reply the relay holds costs the service nothing, and another client has a limit of its own.
+  expect((await asClient('203.0.113.7', '0.00')).status).toBe(200);
+  expect((await asClient('203.0.113.8', '5.00')).status).toBe(200);
+  expect(session.upstream.requests).toHaveLength(served + 1);
 });

@@ -106,3 +106,19 @@ test('many first requests for one place at once make one upstream request', asyn
   expect(new Set(bodies).size).toBe(1);
   expect(upstreamCalls()).toBe(1);
 });
+
+test('a place is asked for again once its cache lifetime has ended', async () => {
+  const shortLived = await startRelaySession({ CACHE_SECONDS: '1' });
+  try {
+    const asked = () => shortLived.upstream.requests.length;
+    expect((await shortLived.ask(cityQuery('Lisbon'))).status).toBe(200);
+    // Waits for the lifetime to end, however long the machine takes, and gives up well after it.
+    const giveUpAt = Date.now() + 20_000;
+    while (asked() < 2 && Date.now() < giveUpAt) {
+      expect((await shortLived.ask(cityQuery('Lisbon'))).status).toBe(200);
+    }
+    expect(asked()).toBe(2);
+  } finally {
+    await shortLived.stop();
+  }
+});
