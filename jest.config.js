@@ -27,13 +27,14 @@ module.exports = {
       displayName: 'tools',
       testEnvironment: 'node',
       roots: ['<rootDir>/tools'],
+      setupFilesAfterEnv: ['<rootDir>/tools/jest_time_limit.ts'],
     },
     // The weather relay's tests drive its Worker in workerd, started from Node.
     {
       displayName: 'relay',
       testEnvironment: 'node',
       roots: ['<rootDir>/relay'],
-      setupFilesAfterEnv: ['<rootDir>/relay/test/time_limit.ts'],
+      setupFilesAfterEnv: ['<rootDir>/tools/jest_time_limit.ts'],
     },
   ],
 };
