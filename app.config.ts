@@ -11,6 +11,10 @@ const { palette } = requireTypeScript(
   './src/theme/palette',
   __filename,
 ) as typeof import('./src/theme/palette');
+const { hexColor } = requireTypeScript(
+  './src/theme/hex_color',
+  __filename,
+) as typeof import('./src/theme/hex_color');
 const { withReleaseSigning } = requireTypeScript(
   './plugins/release_signing',
   __filename,
@@ -32,22 +36,9 @@ if (verdict.errors.length > 0) {
   throw new Error(`Weather settings are not valid:\n- ${verdict.errors.join('\n- ')}`);
 }
 
-// Android resources take a colour as #RRGGBB, not in the CSS form the app's styles use.
-function androidColor(cssRgb: string): string {
-  const channels = /^rgb\((\d+), (\d+), (\d+)\)$/.exec(cssRgb);
-  if (!channels) throw new Error(`Expected a colour as rgb(r, g, b), not ${cssRgb}`);
-  return (
-    '#' +
-    channels
-      .slice(1)
-      .map((channel) => (+channel).toString(16).padStart(2, '0'))
-      .join('')
-  );
-}
-
 // The system's launch screen and the window behind the app take the splash screen's page colour,
 // so that the start shows no change of colour.
-const splashPageColor = androidColor(palette.page);
+const splashPageColor = hexColor(palette.page);
 
 const config: ExpoConfig = {
   name: 'Weather Now',

@@ -4,8 +4,9 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { eventually } from '../tools/eventually';
 import { openSearch, runJourney, weatherRequests } from './harness';
-import { eventually, readShown, readShownNow } from './on_screen';
+import { readShown, readShownNow } from './on_screen';
 import { assertServiceAsked, weatherRoutes } from './weather_routes';
 
 async function search(page: Page, city: string) {

@@ -1,5 +1,4 @@
 // Opens the exported app in headless Chromium, against a fresh stand-in weather service for
-// Opens the exported app in headless Chromium, against a fresh stand-in weather service for
 // every journey, or a fresh relay in front of it: the project's web build, or a plain
 // `expo export` of it. The builds and the key come from tools/browser/run_journeys.ts.
 import { after } from 'node:test';
@@ -19,6 +18,12 @@ const plainAppDir = required('E2E_PLAIN_APP_DIR', process.env.E2E_PLAIN_APP_DIR)
 const standInPort = Number(required('E2E_WEATHER_PORT', process.env.E2E_WEATHER_PORT));
 
 export { phoneViewport };
+
+/** The two web builds a journey can open: the project's, and what a plain export leaves. */
+export const webBuilds = [
+  { name: "the project's web build", plainExport: false },
+  { name: 'a plain expo export', plainExport: true },
+];
 
 export type Journey = {
   page: Page;

@@ -5,8 +5,9 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { lisbonReply } from '../tools/fixtures';
+import { eventually } from '../tools/eventually';
 import { runJourney, phoneViewport, weatherRequests } from './harness';
-import { eventually, readShown, readShownNow } from './on_screen';
+import { readShown, readShownNow } from './on_screen';
 import { assertServiceAsked, weatherRoutes } from './weather_routes';
 
 /** The texts shown with these test ids, on the screen on top. */

@@ -3,9 +3,10 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { hexColor } from '../src/theme/hex_color';
 import { palette } from '../src/theme/palette';
 import { lisbonReply } from '../tools/fixtures';
-import { runJourney } from './harness';
+import { runJourney, webBuilds } from './harness';
 
 type Manifest = {
   name: string;
@@ -19,10 +20,7 @@ type Manifest = {
 };
 
 // The page's grey, as the manifest and the theme-color tag write it.
-const pageColor = `#${palette.page
-  .match(/\d+/g)!
-  .map((channel) => (+channel).toString(16).padStart(2, '0'))
-  .join('')}`;
+const pageColor = hexColor(palette.page);
 
 /** Width and height of a PNG file, from its header. */
 function pngSize(bytes: Buffer): string {
@@ -37,12 +35,7 @@ async function fetchFromPage(page: Page, href: string) {
   return { type: response.headers()['content-type'], bytes: await response.body() };
 }
 
-const builds = [
-  { name: "the project's web build", plainExport: false },
-  { name: 'a plain expo export', plainExport: true },
-];
-
-for (const { name, plainExport } of builds) {
+for (const { name, plainExport } of webBuilds) {
   test(`on ${name}, a first load logs no error and misses no file, and the page has a description, icons and a manifest for the home screen`, async () => {
     const errors: string[] = [];
     await runJourney(

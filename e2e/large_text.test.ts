@@ -4,9 +4,10 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { eventually } from '../tools/eventually';
 import { scaleFonts } from './font_scale';
 import { openSearch, phoneViewport, runJourney } from './harness';
-import { eventually, noticeShown, readShown } from './on_screen';
+import { noticeShown, readShown } from './on_screen';
 
 const wideReply = {
   name: 'Lisbon',

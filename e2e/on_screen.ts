@@ -80,29 +80,6 @@ export async function readShownNow(page: Page, target: Target): Promise<ShownEle
   return shown;
 }
 
-/**
- * Reads again until the check stops throwing and gives the reading that passed; past the time
- * limit the last failure is the journey's. A read that throws (its element replaced while it was
- * read) is tried again like a failed check.
- */
-export async function eventually<T>(
-  read: () => Promise<T>,
-  check: (value: T) => void,
-  timeoutMs = 15_000,
-): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      const value = await read();
-      check(value);
-      return value;
-    } catch (failure) {
-      if (Date.now() > deadline) throw failure;
-    }
-    await new Promise((next) => setTimeout(next, 50));
-  }
-}
-
 /** Waits until the notice with `text` shows fully opaque, inside the page. */
 export async function noticeShown(page: Page, text: string): Promise<void> {
   await page.waitForFunction((wanted) => {

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { lisbonReply } from '../tools/fixtures';
-import { openSearch, runJourney } from './harness';
-import { eventually } from './on_screen';
+import { eventually } from '../tools/eventually';
+import { openSearch, runJourney, webBuilds } from './harness';
 import { platformFontsOf, type PlatformFont } from './platform_fonts';
 
 /** The PostScript names of the faces a text was drawn with. */
@@ -12,12 +12,7 @@ function faceNames(fonts: PlatformFont[] | null): string[] {
   return fonts.map((font) => font.postScriptName);
 }
 
-const builds = [
-  { name: "the project's web build", plainExport: false },
-  { name: 'a plain expo export', plainExport: true },
-];
-
-for (const { name, plainExport } of builds) {
+for (const { name, plainExport } of webBuilds) {
   test(`on ${name}, texts show at once in the default font and are drawn again in Poppins; the city field keeps the default font`, async () => {
     let releaseFonts!: () => void;
     const fontsHeld = new Promise<void>((resolve) => (releaseFonts = resolve));

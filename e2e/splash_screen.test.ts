@@ -5,8 +5,9 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { WeatherStandIn } from '../tools/stand_in/server';
+import { eventually } from '../tools/eventually';
 import { runJourney, weatherRequests } from './harness';
-import { eventually, readShown, readShownNow } from './on_screen';
+import { readShown, readShownNow } from './on_screen';
 
 const splashText = 'Getting Weather Data';
 

@@ -9,6 +9,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 
+import { hexColor } from '../src/theme/hex_color';
 import { palette } from '../src/theme/palette';
 
 type RasterJob =
@@ -234,16 +235,6 @@ function encodeIco(images: Raster[]): Buffer {
 const appName = 'Weather Now';
 const appDescription =
   'The weather where you are, or in any city: temperature, humidity, pressure and wind.';
-
-// The manifest takes #rrggbb; the palette writes the page's colour in the CSS form.
-function hexColor(cssRgb: string): string {
-  const channels = /^rgb\((\d+), (\d+), (\d+)\)$/.exec(cssRgb);
-  if (!channels) throw new Error(`Expected a colour as rgb(r, g, b), not ${cssRgb}`);
-  return `#${channels
-    .slice(1)
-    .map((channel) => (+channel).toString(16).padStart(2, '0'))
-    .join('')}`;
-}
 
 // What a phone's browser needs to add the page to its home screen. The colours are the page's:
 // the browser's bar and the screen it shows while the app starts match the splash.

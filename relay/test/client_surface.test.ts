@@ -1,8 +1,6 @@
 // What any client sees: one path, three methods, the same headers on every reply, CORS for the
 // web build, and a limit per client address.
-import { readFileSync } from 'node:fs';
-
-import { relayConfigPath } from '../../tools/relay/local_relay';
+import { readRelayConfig } from '../../tools/relay/local_relay';
 import { sendJson } from './fake_upstream';
 import { cityQuery, expectNoKey, positionQuery, relayPerTest } from './relay_session';
 
@@ -95,12 +93,7 @@ test('with allowed origins set, only those pages may read the replies', async ()
 // pass up to twice the limit before the first refusal; it is refused before that in any case.
 test('a client past its limit gets 429 with Retry-After for what would reach the service', async () => {
   const session = await start();
-  const config = JSON.parse(
-    readFileSync(relayConfigPath, 'utf8')
-      .replace(/^\s*\/\/.*$/gm, '')
-      .replace(/,(\s*[}\]])/g, '$1'),
-  );
-  const { limit, period } = config.ratelimits[0].simple;
+  const { limit, period } = readRelayConfig().ratelimits[0].simple;
   const asClient = (address: string, lat: string) =>
     session.ask(positionQuery(lat, '2.0'), { headers: { 'CF-Connecting-IP': address } });
 

@@ -1,4 +1,5 @@
 // One upstream request serves everyone asking for the same place, until the cache lifetime ends.
+import { eventually } from '../../tools/eventually';
 import { sendJson } from './fake_upstream';
 import {
   cityQuery,
@@ -112,12 +113,14 @@ test('a place is asked for again once its cache lifetime has ended', async () =>
   try {
     const asked = () => shortLived.upstream.requests.length;
     expect((await shortLived.ask(cityQuery('Lisbon'))).status).toBe(200);
-    // Waits for the lifetime to end, however long the machine takes, and gives up well after it.
-    const giveUpAt = Date.now() + 20_000;
-    while (asked() < 2 && Date.now() < giveUpAt) {
-      expect((await shortLived.ask(cityQuery('Lisbon'))).status).toBe(200);
-    }
-    expect(asked()).toBe(2);
+    // Asks again until the lifetime has ended, however long the machine takes.
+    await eventually(
+      async () => {
+        expect((await shortLived.ask(cityQuery('Lisbon'))).status).toBe(200);
+        return asked();
+      },
+      (calls) => expect(calls).toBe(2),
+    );
   } finally {
     await shortLived.stop();
   }

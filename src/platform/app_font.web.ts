@@ -8,12 +8,6 @@ import { fontFamilies } from '../theme/text_presets';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('react-native-web/dist/modules/AssetRegistry');
 
-// The packaged TrueType files, for a page that declares no faces of its own.
-const packagedFiles: Record<string, number> = {
-  [fontFamilies[400]]: require('@expo-google-fonts/poppins/400Regular/Poppins_400Regular.ttf'),
-  [fontFamilies[700]]: require('@expo-google-fonts/poppins/700Bold/Poppins_700Bold.ttf'),
-};
-
 // The project's web build declares Poppins in the page itself (@font-face rules cut by Unicode
 // range, the Latin files preloaded), which expo-font cannot do: it knows no unicode-range. A page
 // without those rules (the development server, a plain `expo export`) gets the packaged files
@@ -26,8 +20,8 @@ export async function loadAppFonts(): Promise<void> {
         Object.values(fontFamilies).map((family) => document.fonts.load(`16px ${family}`)),
       );
     } else {
-      const { loadFontFiles } = await import('./font_files');
-      await loadFontFiles(packagedFiles);
+      const { loadPackagedFonts } = await import('./font_files');
+      await loadPackagedFonts();
     }
   } catch (error) {
     console.warn(

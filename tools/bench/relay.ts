@@ -4,7 +4,7 @@
 // lifetime shortened in proportion. Everything on 127.0.0.1, against the stand-in service.
 import { resolve } from 'node:path';
 
-import { startLocalRelay, type LocalRelay } from '../relay/local_relay';
+import { readRelayConfig, startLocalRelay, type LocalRelay } from '../relay/local_relay';
 import { startLocalWorker, type LocalWorker } from '../relay/local_worker';
 import { samplePlaces } from '../stand_in/sample_places';
 import { distinctCellsPerLifetime, drawStarts } from './day_of_starts';
@@ -46,9 +46,9 @@ const burstPosition = (round: number): Position => ({
   lon: tokyo.lon + 0.003,
 });
 
-// A real day is 144 lifetimes of the relay's cache (CACHE_SECONDS, 600 in relay/wrangler.jsonc);
-// played with a lifetime of 1 s, it takes 144 s.
-const realLifetimeSeconds = 600;
+// A real day is 144 lifetimes of the relay's cache (CACHE_SECONDS in relay/wrangler.jsonc, 10
+// minutes); played with a lifetime of 1 s, it takes 144 s.
+const realLifetimeSeconds = Number(readRelayConfig().vars.CACHE_SECONDS);
 const dayLifetimeSeconds = 1;
 const dayMs = ((24 * 60 * 60) / realLifetimeSeconds) * dayLifetimeSeconds * 1000;
 const day = { starts: 20_000, dayMs, seed: 20261220, spreadKm: 3 };

@@ -1,13 +1,26 @@
 // Runs the weather relay (relay/) on this machine in workerd, for `npm run relay`, the benchmark
 // and anything that wants the app to go through it. Its settings come from relay/wrangler.jsonc,
 // with the upstream, the key and any var replaced.
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+
+import JSON5 from 'json5';
 
 import { startLocalWorker, type LocalWorker, type RuntimeLog } from './local_worker';
 
 export type { RuntimeLog };
 
 export const relayConfigPath = resolve(__dirname, '../../relay/wrangler.jsonc');
+
+/** What the tools read of relay/wrangler.jsonc, a JSON file with comments and trailing commas. */
+export type RelayConfig = {
+  vars: Required<RelayVars> & { UPSTREAM_ORIGIN: string };
+  ratelimits: { name: string; simple: { limit: number; period: number } }[];
+};
+
+export function readRelayConfig(): RelayConfig {
+  return JSON5.parse(readFileSync(relayConfigPath, 'utf8'));
+}
 
 export type RelayVars = {
   CACHE_SECONDS?: string;

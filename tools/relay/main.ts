@@ -1,12 +1,13 @@
 // `npm run relay`: the weather relay on 127.0.0.1:RELAY_PORT in front of RELAY_UPSTREAM_ORIGIN
 // (by default the real service), with the key from OPENWEATHERMAP_API_KEY or relay/.dev.vars.
+import { defaultWeatherApiOrigin } from '../../src/constants/default_weather_origin';
 import { checkPortFree, portTakenError, readPortSetting } from '../ports';
 import { startLocalRelay } from './local_relay';
 
 async function runRelay() {
   const port = readPortSetting(process.env, 'RELAY_PORT', 8660);
   await checkPortFree(port);
-  const upstreamOrigin = process.env.RELAY_UPSTREAM_ORIGIN || 'https://api.openweathermap.org';
+  const upstreamOrigin = process.env.RELAY_UPSTREAM_ORIGIN || defaultWeatherApiOrigin;
   const relay = await startLocalRelay({
     upstreamOrigin,
     apiKey: process.env.OPENWEATHERMAP_API_KEY || undefined,
