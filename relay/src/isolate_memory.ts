@@ -1,25 +1,47 @@
 // What this isolate answered lately, kept beside the data centre's cache: a hit then costs no
-// cache read, and no count against the client's limit, which guards the service's shared quota
-// (a reply already held costs the service nothing). An entry ends when its cached copy does; past
-// the bound, the oldest goes first.
+// cache read, and no count against the client's limit. An entry ends when its cached copy does.
+// Bounded by count and by bytes (an isolate has 128 MB in all, and one reply may be 1 MiB); past
+// either, the least recently used goes first.
 import type { Answer } from './answer';
 
-const maxEntries = 1000;
+type Entry = { answer: Answer; until: number };
 
-const remembered = new Map<string, { answer: Answer; until: number }>();
+export type MemoryBounds = { maxEntries: number; maxBytes: number };
 
-export function recall(key: string, now: number): Answer | undefined {
-  const entry = remembered.get(key);
-  if (entry === undefined) return undefined;
-  if (entry.until <= now) {
-    remembered.delete(key);
-    return undefined;
+export const isolateMemoryBounds: MemoryBounds = { maxEntries: 1000, maxBytes: 4 * 1024 * 1024 };
+
+export class IsolateMemory {
+  // A Map keeps insertion order: a use moves an entry to the end, so the first is the least
+  // recently used.
+  private readonly entries = new Map<string, Entry>();
+  private bytes = 0;
+
+  constructor(private readonly bounds: MemoryBounds) {}
+
+  recall(key: string, now: number): Answer | undefined {
+    const entry = this.entries.get(key);
+    if (entry === undefined) return undefined;
+    this.forget(key, entry);
+    if (entry.until <= now) return undefined;
+    this.entries.set(key, entry);
+    this.bytes += entry.answer.body.byteLength;
+    return entry.answer;
   }
-  return entry.answer;
-}
 
-export function remember(key: string, answer: Answer, until: number): void {
-  remembered.delete(key);
-  remembered.set(key, { answer, until });
-  if (remembered.size > maxEntries) remembered.delete(remembered.keys().next().value!);
+  remember(key: string, answer: Answer, until: number): void {
+    const previous = this.entries.get(key);
+    if (previous !== undefined) this.forget(key, previous);
+    if (answer.body.byteLength > this.bounds.maxBytes) return;
+    this.entries.set(key, { answer, until });
+    this.bytes += answer.body.byteLength;
+    for (const [oldest, entry] of this.entries) {
+      if (this.entries.size <= this.bounds.maxEntries && this.bytes <= this.bounds.maxBytes) break;
+      this.forget(oldest, entry);
+    }
+  }
+
+  private forget(key: string, entry: Entry): void {
+    this.entries.delete(key);
+    this.bytes -= entry.answer.body.byteLength;
+  }
 }

@@ -27,6 +27,7 @@ export function reply(request: Request, headers: Headers, answer: Answer): Respo
   if (answer.retryAfterSeconds !== undefined) {
     headers.set('Retry-After', String(answer.retryAfterSeconds));
   }
+  if (answer.ageSeconds !== undefined) headers.set('Age', String(answer.ageSeconds));
   if (answer.status === 405) headers.set('Allow', allowedMethods);
   return new Response(request.method === 'HEAD' ? null : answer.body, {
     status: answer.status,

@@ -14,7 +14,7 @@ export async function askUpstream(url: string, timeoutMs: number): Promise<Upstr
     });
     const body = await readLimited(response);
     if (body === undefined) return { kind: 'too-large' };
-    return { kind: 'reply', status: response.status, body };
+    return { kind: 'reply', status: response.status, body, headers: response.headers };
   } catch {
     return signal.aborted ? { kind: 'timeout' } : { kind: 'unreachable' };
   }

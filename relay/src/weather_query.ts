@@ -43,7 +43,8 @@ export function checkWeatherQuery(params: URLSearchParams): QueryCheck {
 
 function checkCity(q: string): QueryCheck {
   const length = [...q].length;
-  if (length === 0) return refuse('Nothing to geocode');
+  // Spaces alone (of any kind) name no place: the service would only refuse them, every time.
+  if (q.trim() === '') return refuse('Nothing to geocode');
   if (length > maxCityLength) return refuse(`q must be at most ${maxCityLength} characters`);
   if (controlCharacter.test(q)) return refuse('q must not hold control characters');
   return { ok: true, place: { kind: 'city', q } };

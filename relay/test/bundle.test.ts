@@ -8,7 +8,7 @@ import { promisify } from 'node:util';
 
 import { relayConfigPath } from '../../tools/relay/local_relay';
 
-const bundleBudgetBytes = 16 * 1024;
+const bundleBudgetBytes = 32 * 1024;
 const wrangler = resolve(__dirname, '../../node_modules/wrangler/bin/wrangler.js');
 
 let outDir: string;

@@ -77,7 +77,7 @@ test('a preflight is answered without asking the service', async () => {
 
 test('with allowed origins set, only those pages may read the replies', async () => {
   const session = await start({
-    ALLOWED_ORIGINS: 'https://weather.example, https://other.example',
+    vars: { ALLOWED_ORIGINS: 'https://weather.example, https://other.example' },
   });
   const from = (origin: string) =>
     session.ask(cityQuery('Lisbon'), { headers: { Origin: origin } });
@@ -92,7 +92,8 @@ test('with allowed origins set, only those pages may read the replies', async ()
 // The limiter counts in windows of the wall clock, so a run that spans the turn of a window may
 // pass up to twice the limit before the first refusal; it is refused before that in any case.
 test('a client past its limit gets 429 with Retry-After for what would reach the service', async () => {
-  const session = await start();
+  // The key's budget set past the client's limit, so that the client's limit is met first.
+  const session = await start({ vars: { UPSTREAM_CALLS_PER_MINUTE: '1000' } });
   const { limit, period } = readRelayConfig().ratelimits[0].simple;
   const asClient = (address: string, lat: string) =>
     session.ask(positionQuery(lat, '2.0'), { headers: { 'CF-Connecting-IP': address } });

@@ -5,8 +5,9 @@ import * as fc from 'fast-check';
 import { cityQuery, expectNoKey, startRelaySession, type RelaySession } from './relay_session';
 
 let relay: RelaySession;
+// The key's budget is not what these tests are about: every query may be a place of its own.
 beforeEach(async () => {
-  relay = await startRelaySession();
+  relay = await startRelaySession({ vars: { UPSTREAM_CALLS_PER_MINUTE: '1000' } });
 });
 afterEach(() => relay.stop());
 
@@ -24,12 +25,25 @@ test.each([
   ],
   ['no appid at all', 'lat=10.0&lon=20.0' + tail, 'lat=10.00&lon=20.00'],
   ['keys in another order', 'lang=en&units=metric&appid=&lon=2.0&lat=1.0', 'lat=1.00&lon=2.00'],
-  ['a city', 'q=Lisbon&appid=' + tail, 'q=lisbon'],
+  ['a city, as it was typed', 'q=Lisbon&appid=' + tail, 'q=Lisbon'],
+  [
+    'a city with spaces around it, trimmed',
+    'q=%20%20S%C3%A3o%20%20Paulo%20' + tail,
+    'q=S%C3%A3o%20%20Paulo',
+  ],
+  // Lowercased, "İ" would gain a combining dot; the service is asked for the name as written.
+  ['a city whose case does not fold back', 'q=%C4%B0stanbul' + tail, 'q=%C4%B0stanbul'],
+  ['a city in decomposed form, composed', 'q=Sa%CC%83o%20Paulo' + tail, 'q=S%C3%A3o%20Paulo'],
   ['a city with & = # + in its name', 'q=a%26b%3Dc%23d%2Be&appid=' + tail, 'q=a%26b%3Dc%23d%2Be'],
   [
     'a city of 200 characters',
     `q=${'é'.repeat(200)}&appid=${tail}`,
     `q=${encodeURIComponent('é'.repeat(200))}`,
+  ],
+  [
+    'a city of 200 characters outside the first plane',
+    `q=${encodeURIComponent('😀'.repeat(200))}&appid=${tail}`,
+    `q=${encodeURIComponent('😀'.repeat(200))}`,
   ],
 ])('accepts %s', async (_name, query, asked) => {
   const response = await relay.ask(query);
@@ -68,7 +82,15 @@ const refusals: [string, string][] = [
   ['a key of another name', 'q=Lisbon&cnt=5' + tail],
   ['a key in capitals', 'q=Lisbon&APPID=x' + tail],
   ['an empty city', cityQuery('')],
+  ['a city of spaces', cityQuery('%20%20')],
+  ['a city of plus signs, which are spaces', cityQuery('+++')],
+  ['a city of no-break spaces', cityQuery('%C2%A0%C2%A0')],
+  ['a city of ideographic spaces', cityQuery('%E3%80%80')],
   ['a city of 201 characters', cityQuery('a'.repeat(201))],
+  [
+    'a city of 201 characters outside the first plane',
+    cityQuery(encodeURIComponent('😀'.repeat(201))),
+  ],
   ['a city with a line break', cityQuery('Lis%0Abon')],
   ['a city with a NUL', cityQuery('Lis%00bon')],
   ['a city with DEL', cityQuery('Lis%7Fbon')],

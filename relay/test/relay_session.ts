@@ -1,47 +1,102 @@
-// Each test gets a relay of its own, started fresh in workerd (empty cache, fresh rate limits),
-// in front of a fake upstream of its own, with a fake key that is easy to spot.
-import { startLocalRelay, type RelayVars, type RuntimeLog } from '../../tools/relay/local_relay';
+// Each test gets a relay of its own, started fresh in workerd by Wrangler's test harness (empty
+// caches and storage, fresh rate limits), in front of a fake upstream of its own, with a fake key
+// that is easy to spot. `dataCentres` runs it as the tests' own Worker (workers/data_centre.ts)
+// instead: one data centre, or two sharing the one coordinator, with or without the Cache API.
+import { resolve } from 'node:path';
+
+import {
+  readRelayConfig,
+  relayConfigPath,
+  type RelayVars,
+  type RuntimeLog,
+} from '../../tools/relay/local_relay';
+import { startTestHarness, type HarnessWorker } from '../../tools/relay/test_harness';
 import { startFakeUpstream, type FakeUpstream } from './fake_upstream';
 
 export const fakeKey = 'feedc0defeedc0defeedc0defeedc0de';
 
 export const weatherPath = '/data/2.5/weather';
 
+export type SessionOptions = {
+  vars?: RelayVars;
+  /** The key the relay holds; `null` for none. */
+  apiKey?: string | null;
+  /** Run as the tests' data centre Worker, one or two of them. */
+  dataCentres?: { count: 1 | 2; cacheApi: 'on' | 'off' };
+};
+
 export type RelaySession = {
   upstream: FakeUpstream;
-  logs: RuntimeLog[];
+  logs(): Promise<RuntimeLog[]>;
   /** A request to the relay; `query` is the text after '?'. */
   ask(query: string, init?: RequestInit & { path?: string }): Promise<Response>;
   stop(): Promise<void>;
 };
 
-export async function startRelaySession(vars: RelayVars = {}): Promise<RelaySession> {
+export async function startRelaySession(options: SessionOptions = {}): Promise<RelaySession> {
   const upstream = await startFakeUpstream();
-  const logs: RuntimeLog[] = [];
-  const relay = await startLocalRelay({
-    upstreamOrigin: upstream.origin,
-    apiKey: fakeKey,
-    vars,
-    onLog: (log) => logs.push(log),
-  });
+  const { apiKey = fakeKey } = options;
+  const vars: Record<string, string> = { UPSTREAM_ORIGIN: upstream.origin, ...options.vars };
+  const secrets: Record<string, string> = apiKey === null ? {} : { OPENWEATHERMAP_API_KEY: apiKey };
+  const workers: HarnessWorker[] = options.dataCentres
+    ? dataCentreWorkers(options.dataCentres, { ...vars, ...secrets })
+    : [{ configPath: relayConfigPath, vars, secrets }];
+  const harness = await startTestHarness(workers);
   return {
     upstream,
-    logs,
+    logs: () => harness.logs(),
     ask: (query, { path = weatherPath, ...init } = {}) =>
-      fetch(`${relay.origin}${path}?${query}`, init),
+      fetch(`${harness.origin}${path}?${query}`, init),
     async stop() {
-      await relay.stop();
+      await harness.stop();
       await upstream.close();
     },
   };
 }
 
+const dataCentrePath = resolve(__dirname, 'workers/data_centre.ts');
+
+// The relay's own config with the tests' Worker as its entry; the second data centre reaches the
+// first one's coordinator, as every data centre reaches the one object.
+function dataCentreWorkers(
+  { count, cacheApi }: { count: 1 | 2; cacheApi: 'on' | 'off' },
+  vars: Record<string, string>,
+): HarnessWorker[] {
+  const relay = readRelayConfig();
+  const common = {
+    main: dataCentrePath,
+    compatibility_date: relay.compatibility_date,
+    vars: { ...relay.vars, ...vars, TEST_CACHE_API: cacheApi },
+    ratelimits: relay.ratelimits,
+  };
+  const first = {
+    ...common,
+    name: 'data-centre',
+    durable_objects: relay.durable_objects,
+    migrations: relay.migrations,
+    ...(count === 2
+      ? { services: [{ binding: 'OTHER_DATA_CENTRE', service: 'other-data-centre' }] }
+      : {}),
+  };
+  const other = {
+    ...common,
+    name: 'other-data-centre',
+    durable_objects: {
+      bindings: relay.durable_objects.bindings.map((binding) => ({
+        ...binding,
+        script_name: 'data-centre',
+      })),
+    },
+  };
+  return count === 2 ? [{ config: first }, { config: other }] : [{ config: first }];
+}
+
 /** Gives each test that calls the returned `start` a relay of its own, stopped after the test. */
-export function relayPerTest(): (vars?: RelayVars) => Promise<RelaySession> {
+export function relayPerTest(): (options?: SessionOptions) => Promise<RelaySession> {
   let current: RelaySession | undefined;
   afterEach(() => current?.stop());
-  return async (vars = {}) => {
-    current = await startRelaySession(vars);
+  return async (options = {}) => {
+    current = await startRelaySession(options);
     return current;
   };
 }

@@ -60,14 +60,14 @@ test.each([
   expect(upstreamCalls()).toBe(2);
 });
 
-test('the service is asked for the rounded position or the folded city, with the key', async () => {
+test('the service is asked for the rounded position or the city as typed, with the key', async () => {
   await relay.ask(positionQuery('51.5071', '-0.1278'));
   await relay.ask(positionQuery('-33.8688', '151.2093'));
   await relay.ask(cityQuery('%20S%C3%A3o%20%20Paulo'));
   expect(relay.upstream.requests.map(({ path, query }) => `${path}?${query}`)).toEqual([
     '/data/2.5/weather?lat=51.51&lon=-0.13&appid=feedc0defeedc0defeedc0defeedc0de&units=metric&lang=en',
     '/data/2.5/weather?lat=-33.87&lon=151.21&appid=feedc0defeedc0defeedc0defeedc0de&units=metric&lang=en',
-    '/data/2.5/weather?q=s%C3%A3o+paulo&appid=feedc0defeedc0defeedc0defeedc0de&units=metric&lang=en',
+    '/data/2.5/weather?q=S%C3%A3o++Paulo&appid=feedc0defeedc0defeedc0defeedc0de&units=metric&lang=en',
   ]);
 });
 
@@ -109,7 +109,7 @@ test('many first requests for one place at once make one upstream request', asyn
 });
 
 test('a place is asked for again once its cache lifetime has ended', async () => {
-  const shortLived = await startRelaySession({ CACHE_SECONDS: '1' });
+  const shortLived = await startRelaySession({ vars: { CACHE_SECONDS: '1' } });
   try {
     const asked = () => shortLived.upstream.requests.length;
     expect((await shortLived.ask(cityQuery('Lisbon'))).status).toBe(200);

@@ -10,16 +10,17 @@ const start = relayPerTest();
 // What the service says about a bad key, with a marker to look for in what the client gets.
 const serviceBody = { cod: 401, message: 'Invalid API key feedc0de… service-body-marker' };
 
-// Each failure for a city of its own, so that one relay takes the whole table.
+// Each failure for a city of its own, so that one relay takes the whole table; the 429 last, since
+// the relay then holds every call.
 const failures: [number, number][] = [
   [401, 502],
   [403, 502],
-  [429, 503],
   [500, 502],
   [502, 502],
   [503, 502],
   [302, 502],
   [418, 502],
+  [429, 503],
 ];
 
 test('each failure of the service becomes an answer of the relay’s own', async () => {
@@ -73,7 +74,7 @@ test('a redirect is not followed', async () => {
 });
 
 test('a service that does not answer in time gives 503', async () => {
-  const session = await start({ UPSTREAM_TIMEOUT_MS: '300' });
+  const session = await start({ vars: { UPSTREAM_TIMEOUT_MS: '300' } });
   // Never answers; the fake's close() ends the connection after the test.
   session.upstream.answerWith(() => undefined);
   const response = await session.ask(positionQuery('1.0', '2.0'));
@@ -82,7 +83,7 @@ test('a service that does not answer in time gives 503', async () => {
 });
 
 test('a reply that starts in time but does not finish in time gives 503', async () => {
-  const session = await start({ UPSTREAM_TIMEOUT_MS: '300' });
+  const session = await start({ vars: { UPSTREAM_TIMEOUT_MS: '300' } });
   session.upstream.answerWith((_request, res) => {
     res.writeHead(200, { 'Content-Type': jsonType });
     res.write('{"name":');
@@ -152,7 +153,7 @@ test('the relay logs neither the key nor the place', async () => {
   await session.ask(cityQuery('Reykjav%C3%ADk'));
   session.upstream.answerWith((_request, res) => sendJson(res, 500, serviceBody));
   await session.ask(cityQuery('Tokyo'));
-  const logged = session.logs.map((log) => log.message).join('\n');
+  const logged = (await session.logs()).map((log) => log.message).join('\n');
   for (const secret of ['feedc0de', '38.72', '9.14', 'reykjav', 'tokyo']) {
     expect(logged.toLowerCase()).not.toContain(secret);
   }

@@ -1,7 +1,7 @@
 // A day of app starts for the relay's benchmark: when and where people open the app, drawn with a
 // fixed seed around the stand-in's places (most people in a few cities, each a few kilometres
 // from its centre), and how many cells a cache of one lifetime must ask the service for.
-import { placeQuery } from '../../relay/src/cache_key';
+import { placeKey } from '../../relay/src/cache_key';
 import { samplePlaces } from '../stand_in/sample_places';
 import type { Position } from './relay_asks';
 
@@ -53,7 +53,7 @@ export function drawStarts({ starts, dayMs, seed, spreadKm }: DayOptions): Start
 }
 
 /** The relay's cell for a position: one cached reply each. */
-export const cellOf = (position: Position) => placeQuery({ kind: 'position', ...position });
+export const cellOf = (position: Position) => placeKey({ kind: 'position', ...position });
 
 /**
  * The sum over consecutive windows of one cache lifetime of the cells asked in each: the most

@@ -14,7 +14,11 @@ export const relayConfigPath = resolve(__dirname, '../../relay/wrangler.jsonc');
 
 /** What the tools read of relay/wrangler.jsonc, a JSON file with comments and trailing commas. */
 export type RelayConfig = {
+  name: string;
+  compatibility_date: string;
   vars: Required<RelayVars> & { UPSTREAM_ORIGIN: string };
+  durable_objects: { bindings: { name: string; class_name: string }[] };
+  migrations: unknown[];
   ratelimits: { name: string; simple: { limit: number; period: number } }[];
 };
 
@@ -24,6 +28,9 @@ export function readRelayConfig(): RelayConfig {
 
 export type RelayVars = {
   CACHE_SECONDS?: string;
+  STALE_SECONDS?: string;
+  UPSTREAM_CALLS_PER_MINUTE?: string;
+  UPSTREAM_CALLS_PER_MONTH?: string;
   UPSTREAM_TIMEOUT_MS?: string;
   ALLOWED_ORIGINS?: string;
 };

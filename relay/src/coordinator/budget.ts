@@ -1,0 +1,92 @@
+// The key's plan, kept for the whole relay: never more than `perMinute` calls in any 60 s, and a
+// month's `perMonth` spread so that it lasts to the month's end (no day takes more than what is
+// left of the month divided by the days left, today included). After the service says 429,
+// nothing until the time it names. Months and days are UTC's.
+
+export type BudgetLimits = { perMinute: number; perMonth: number };
+
+export type BudgetState = {
+  /** When each call of the last minute was made (ms), oldest first. */
+  recentCalls: number[];
+  /** "YYYY-MM-DD" of the day the counts below belong to. */
+  day: string;
+  usedBeforeToday: number;
+  usedToday: number;
+  /** No call before this time (ms), after the service's 429. */
+  holdUntil: number;
+};
+
+/** Why a call is refused: this minute's share, today's share of the month, or the service's hold. */
+export type RefusalReason = 'minute' | 'day' | 'hold';
+
+export type Spending =
+  { ok: true; state: BudgetState } | { ok: false; reason: RefusalReason; opensAt: number };
+
+const minuteMs = 60_000;
+
+export const emptyBudget = (now: number): BudgetState => ({
+  recentCalls: [],
+  day: utcDay(now),
+  usedBeforeToday: 0,
+  usedToday: 0,
+  holdUntil: 0,
+});
+
+/** Takes one call from the budget at `now`, or says why not and when the budget opens again. */
+export function spend(state: BudgetState, limits: BudgetLimits, now: number): Spending {
+  const current = rollOver(state, now);
+  if (now < current.holdUntil) return { ok: false, reason: 'hold', opensAt: current.holdUntil };
+  if (current.usedToday >= dailyAllowance(current, limits, now)) {
+    return { ok: false, reason: 'day', opensAt: nextUtcDay(now) };
+  }
+  const recent = current.recentCalls.filter((at) => at > now - minuteMs);
+  if (recent.length >= limits.perMinute) {
+    return {
+      ok: false,
+      reason: 'minute',
+      opensAt: recent[recent.length - limits.perMinute] + minuteMs,
+    };
+  }
+  return {
+    ok: true,
+    state: {
+      ...current,
+      recentCalls: [...recent, now].slice(-limits.perMinute),
+      usedToday: current.usedToday + 1,
+    },
+  };
+}
+
+export function hold(state: BudgetState, until: number): BudgetState {
+  return { ...state, holdUntil: Math.max(state.holdUntil, until) };
+}
+
+/** What today may take: what is left of the month, shared evenly by the days left. */
+export function dailyAllowance(state: BudgetState, limits: BudgetLimits, now: number): number {
+  const date = new Date(now);
+  const daysInMonth = new Date(
+    Date.UTC(date.getUTCFullYear(), date.getUTCMonth() + 1, 0),
+  ).getUTCDate();
+  const daysLeft = daysInMonth - date.getUTCDate() + 1;
+  return Math.floor(Math.max(0, limits.perMonth - state.usedBeforeToday) / daysLeft);
+}
+
+// A new day adds yesterday's calls to the month's; a new month starts from nothing.
+function rollOver(state: BudgetState, now: number): BudgetState {
+  const today = utcDay(now);
+  if (state.day === today) return state;
+  const sameMonth = state.day.slice(0, 7) === today.slice(0, 7);
+  return {
+    ...state,
+    day: today,
+    usedBeforeToday: sameMonth ? state.usedBeforeToday + state.usedToday : 0,
+    usedToday: 0,
+  };
+}
+
+const utcDay = (now: number) => new Date(now).toISOString().slice(0, 10);
+
+function nextUtcDay(now: number): number {
+  const date = new Date(now);
+  return Date.UTC(date.getUTCFullYear(), date.getUTCMonth(), date.getUTCDate() + 1);
+}
