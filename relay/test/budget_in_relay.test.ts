@@ -1,0 +1,107 @@
+// The key's budget as the relay keeps it: refusals of its own once the budget is spent or the
+// service has said 429, each with the time to come back, and one line for the operator.
+import { eventually } from '../../tools/eventually';
+import { echoPlace, sendJson } from './fake_upstream';
+import { expectNoKey, positionQuery, relayPerTest, type RelaySession } from './relay_session';
+
+const start = relayPerTest();
+
+/** A request for a place of its own, which only the service can answer. */
+const place = (session: RelaySession, n: number) => session.ask(positionQuery(`${n}.0`, '10.0'));
+
+const operatorLines = async (session: RelaySession) =>
+  (await session.logs()).map((log) => log.message).filter((line) => !line.startsWith('GET '));
+
+test('past the calls a minute allows, new places get 503 and a time to come back', async () => {
+  const session = await start({ vars: { UPSTREAM_CALLS_PER_MINUTE: '2' } });
+  const statuses = [];
+  for (let n = 1; n <= 4; n += 1) statuses.push((await place(session, n)).status);
+  const refused = await place(session, 5);
+
+  expect(statuses).toEqual([200, 200, 503, 503]);
+  expect(session.upstream.requests).toHaveLength(2);
+  expect(refused.status).toBe(503);
+  expect(await JSON.parse(await expectNoKey(refused))).toEqual({
+    cod: '503',
+    message: expect.any(String),
+  });
+  const retryAfter = Number(refused.headers.get('Retry-After'));
+  expect(retryAfter).toBeGreaterThanOrEqual(1);
+  expect(retryAfter).toBeLessThanOrEqual(60);
+  // A place already answered is still answered.
+  expect((await place(session, 1)).status).toBe(200);
+  // One line says why, with counts only, however many are refused.
+  const lines = await operatorLines(session);
+  expect(lines).toEqual([expect.stringMatching(/^Budget spent for this minute: 2 calls/)]);
+});
+
+test("a month's budget is shared out by day: past today's share, new places wait for tomorrow", async () => {
+  // One call a month: none today, unless today is the month's last day.
+  const session = await start({ vars: { UPSTREAM_CALLS_PER_MONTH: '1' } });
+  const replies = [];
+  for (let n = 1; n <= 3; n += 1) replies.push(await place(session, n));
+
+  expect(session.upstream.requests.length).toBeLessThanOrEqual(1);
+  const refused = replies.filter((reply) => reply.status === 503);
+  expect(refused.length).toBeGreaterThanOrEqual(2);
+  const now = new Date();
+  const secondsToMidnight =
+    (Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() + 1) - now.getTime()) /
+    1000;
+  for (const reply of refused) {
+    const retryAfter = Number(reply.headers.get('Retry-After'));
+    expect(retryAfter).toBeGreaterThanOrEqual(1);
+    expect(retryAfter).toBeLessThanOrEqual(Math.ceil(secondsToMidnight) + 1);
+  }
+  expect(await operatorLines(session)).toEqual([
+    expect.stringMatching(/^Budget spent for today: \d+ calls, 0 earlier this month of 1/),
+  ]);
+});
+
+describe("after the service's 429, the relay asks nothing more until the service's reset", () => {
+  test.each([
+    ['Retry-After', () => ({ 'Retry-After': '40' }), 40],
+    [
+      'X-RateLimit-Reset',
+      () => ({ 'X-RateLimit-Reset': String(Math.floor(Date.now() / 1000) + 40) }),
+      40,
+    ],
+    ['no word of when', () => ({}), 60],
+  ])('as %s says', async (_name, headers, seconds) => {
+    const session = await start();
+    session.upstream.answerWith((_request, res) =>
+      sendJson(res, 429, { cod: 429, message: 'Your account is temporary blocked' }, headers()),
+    );
+    const busy = await place(session, 1);
+    session.upstream.answerWith(echoPlace);
+    const held = [await place(session, 2), await place(session, 3)];
+
+    expect(busy.status).toBe(503);
+    expect(session.upstream.requests).toHaveLength(1);
+    for (const reply of [busy, ...held]) {
+      expect(reply.status).toBe(503);
+      const retryAfter = Number(reply.headers.get('Retry-After'));
+      expect(retryAfter).toBeGreaterThanOrEqual(1);
+      expect(retryAfter).toBeLessThanOrEqual(seconds);
+    }
+    const [line, ...more] = await operatorLines(session);
+    expect(more).toEqual([]);
+    const heldFor = Number(
+      /^The weather service answered 429: holding every call for (\d+) s$/.exec(line)?.[1],
+    );
+    expect(heldFor).toBeGreaterThan(seconds - 5);
+    expect(heldFor).toBeLessThanOrEqual(seconds);
+  });
+
+  test('and asks again once it has passed', async () => {
+    const session = await start();
+    session.upstream.answerWith((_request, res) => sendJson(res, 429, {}, { 'Retry-After': '1' }));
+    expect((await place(session, 1)).status).toBe(503);
+    session.upstream.answerWith(echoPlace);
+    await eventually(
+      async () => (await place(session, 2)).status,
+      (status) => expect(status).toBe(200),
+    );
+    expect(session.upstream.requests).toHaveLength(2);
+  });
+});
