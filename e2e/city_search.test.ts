@@ -32,7 +32,7 @@ for (const route of weatherRoutes) {
       await openSearch(journey.page);
       await search(page, 'Tokyo');
       await placeOnTop(page, 'Tokyo');
-      assertServiceAsked(journey, `q=${route.cityAsked('Tokyo')}`);
+      assertServiceAsked(journey, 'q=Tokyo');
     });
   });
 
@@ -44,7 +44,7 @@ for (const route of weatherRoutes) {
       await search(page, 'Atlantis');
       await page.getByText('City not found', { exact: true }).waitFor();
       await placeOnTop(page, 'city not found');
-      assertServiceAsked(journey, `q=${route.cityAsked('Atlantis')}`);
+      assertServiceAsked(journey, 'q=Atlantis');
 
       await page.goBack();
       await page.getByPlaceholder('Search City').waitFor();

@@ -10,21 +10,17 @@ type WeatherRoute = {
   /** For the names of its screenshots. */
   fileSuffix: string;
   options: JourneyOptions;
-  /** The city as the service is asked for it, once typed. */
-  cityAsked(typed: string): string;
 };
 
 // Finer than a relay passes on: it asks for 38.72, -9.14, the phone's position on the direct way.
 const nearLisbon = { latitude: 38.72231, longitude: -9.13934 };
 
 export const weatherRoutes: WeatherRoute[] = [
-  { name: 'straight to the service', fileSuffix: '', options: {}, cityAsked: (typed) => typed },
+  { name: 'straight to the service', fileSuffix: '', options: {} },
   {
     name: 'through the relay',
     fileSuffix: '_through_relay',
     options: { throughRelay: true, position: nearLisbon },
-    // One reply serves every spelling of a city, so the relay asks in lower case.
-    cityAsked: (typed) => typed.toLowerCase(),
   },
 ];
 

@@ -6,6 +6,7 @@ import { createServer, type Server } from 'node:net';
 import { resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 
+import { eventually } from '../eventually';
 import { throwawayKey } from '../fixtures';
 import { checkPortFree } from '../ports';
 import { startWeatherStandIn, type WeatherStandIn } from '../stand_in/server';
@@ -82,5 +83,31 @@ test('refuses a taken port with a line naming it and its variable', async () => 
     ]);
   } finally {
     taken.server.close();
+  }
+}, 60_000);
+
+test('prints the Worker’s own errors, such as a setting it cannot use', async () => {
+  const taken = await takePort();
+  const { port } = taken;
+  await new Promise<void>((done) => taken.server.close(() => done()));
+  const relay = runRelay({
+    RELAY_PORT: String(port),
+    RELAY_UPSTREAM_ORIGIN: 'ftp://weather.example',
+    OPENWEATHERMAP_API_KEY: key,
+  });
+  try {
+    await relay.firstLine;
+    const reply = await fetch(
+      `http://127.0.0.1:${port}/data/2.5/weather?q=Lisbon&appid=&units=metric&lang=en`,
+    );
+    expect(reply.status).toBe(500);
+    await eventually(
+      async () => relay.lines.join('\n'),
+      (printed) => expect(printed).toContain('UPSTREAM_ORIGIN must be'),
+    );
+    expect(relay.lines.join('\n')).not.toContain(key);
+  } finally {
+    relay.child.kill('SIGINT');
+    await relay.exit;
   }
 }, 60_000);

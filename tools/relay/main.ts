@@ -12,6 +12,10 @@ async function runRelay() {
     upstreamOrigin,
     apiKey: process.env.OPENWEATHERMAP_API_KEY || undefined,
     port: port.port,
+    // The Worker's own lines (a bad setting, the coordinator's refusals, an error it did not
+    // expect): never a place or the key.
+    onLog: ({ level, message }) =>
+      (level === 'error' || level === 'warn' ? console.error : console.log)(message),
   }).catch((error: NodeJS.ErrnoException) => {
     throw error.code === 'EADDRINUSE' ? portTakenError(port, error) : error;
   });
