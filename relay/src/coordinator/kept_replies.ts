@@ -1,6 +1,8 @@
 // Every reading the service gave (200 and 404), in the coordinator's own storage: fresh for the
 // cache lifetime for the whole relay, then stale (given only when nothing fresh can be had) until
-// the stale lifetime ends too, when it is deleted.
+// the stale lifetime ends too; then `prune` deletes it. Storage is billed by rows written, so the
+// table is its own primary key (WITHOUT ROWID: one row a reading, no index besides) and is pruned
+// in batches, not on every write.
 
 export type KeptReply = { status: number; body: Uint8Array; fetchedAt: number };
 
@@ -12,9 +14,8 @@ export class KeptReplies {
          status INTEGER NOT NULL,
          body BLOB NOT NULL,
          fetched_at INTEGER NOT NULL
-       )`,
+       ) WITHOUT ROWID`,
     );
-    sql.exec('CREATE INDEX IF NOT EXISTS replies_by_age ON replies (fetched_at)');
   }
 
   /** The place's reading, if one was fetched after `since` (ms). */
@@ -30,9 +31,7 @@ export class KeptReplies {
     return { status: row.status, body: new Uint8Array(row.body), fetchedAt: row.fetched_at };
   }
 
-  /** Keeps the reading, and drops every one fetched at or before `expiredBefore` (ms). */
-  keep(place: string, reply: KeptReply, expiredBefore: number): void {
-    this.sql.exec('DELETE FROM replies WHERE fetched_at <= ?', expiredBefore);
+  keep(place: string, reply: KeptReply): void {
     this.sql.exec(
       'INSERT OR REPLACE INTO replies (place, status, body, fetched_at) VALUES (?, ?, ?, ?)',
       place,
@@ -40,5 +39,14 @@ export class KeptReplies {
       reply.body,
       reply.fetchedAt,
     );
+  }
+
+  /** Deletes every reading fetched at or before `expiredBefore` (ms); tells whether any are left. */
+  prune(expiredBefore: number): boolean {
+    this.sql.exec('DELETE FROM replies WHERE fetched_at <= ?', expiredBefore);
+    const [{ left }] = this.sql
+      .exec<{ left: number }>('SELECT count(*) AS left FROM replies')
+      .toArray();
+    return left > 0;
   }
 }

@@ -61,8 +61,8 @@ export class WeatherCoordinator extends DurableObject<Env> {
     switch (verdict.kind) {
       case 'reading': {
         const reply = { status: verdict.status, body: verdict.body, fetchedAt: answeredAt };
-        const expired = answeredAt - (settings.cacheSeconds + settings.staleSeconds) * 1000;
-        this.replies.keep(ask.placeKey, reply, expired);
+        this.replies.keep(ask.placeKey, reply);
+        await this.pruneLater(settings);
         return freshAnswer(reply, settings);
       }
       case 'not-kept':
@@ -79,6 +79,18 @@ export class WeatherCoordinator extends DurableObject<Env> {
     }
   }
 
+  /** Deletes the readings past their stale lifetime, and comes back while any are kept. */
+  async alarm(): Promise<void> {
+    const settings = readSettings(this.env);
+    const expired = Date.now() - keptSeconds(settings) * 1000;
+    if (this.replies.prune(expired)) await this.pruneLater(settings);
+  }
+
+  private async pruneLater(settings: Settings) {
+    if ((await this.ctx.storage.getAlarm()) !== null) return;
+    await this.ctx.storage.setAlarm(Date.now() + pruneEverySeconds(settings) * 1000);
+  }
+
   private budget(now: number): BudgetState {
     return this.ctx.storage.kv.get<BudgetState>(budgetKey) ?? emptyBudget(now);
   }
@@ -86,7 +98,7 @@ export class WeatherCoordinator extends DurableObject<Env> {
   /** The place's stale reading, with its age, where one is kept; else `otherwise`. */
   private staleOr(ask: PlaceAsk, settings: Settings, otherwise: Answer): Answer {
     const now = Date.now();
-    const since = now - (settings.cacheSeconds + settings.staleSeconds) * 1000;
+    const since = now - keptSeconds(settings) * 1000;
     const stale = this.replies.read(ask.placeKey, since);
     if (stale === undefined) return otherwise;
     return {
@@ -102,5 +114,11 @@ const freshAnswer = (reply: KeptReply, settings: Settings): CoordinatorAnswer =>
   body: reply.body,
   freshUntil: reply.fetchedAt + settings.cacheSeconds * 1000,
 });
+
+const keptSeconds = (settings: Settings) => settings.cacheSeconds + settings.staleSeconds;
+
+// Often enough that storage holds little past what may still be given, seldom enough to cost
+// nothing: each alarm is one request to the object.
+const pruneEverySeconds = (settings: Settings) => settings.cacheSeconds;
 
 const secondsUntil = (at: number, now: number) => Math.max(1, Math.ceil((at - now) / 1000));
