@@ -19,6 +19,9 @@ const weatherPath = '/data/2.5/weather';
 /** The period of CLIENT_RATE_LIMITER in wrangler.jsonc: when a refused client's next window opens. */
 const clientRetryAfterSeconds = 60;
 
+/** How soon to ask again when the coordinator itself failed. */
+const coordinatorRetryAfterSeconds = 10;
+
 /** The coordinator's name: one object for the whole relay. */
 const coordinatorName = 'weather';
 
@@ -79,7 +82,14 @@ export default {
         () => undefined,
       ),
     );
-    return reply(request, headers, await asked);
+    try {
+      return reply(request, headers, await asked);
+    } catch (error) {
+      // The coordinator could not answer (restarted, overloaded, or its storage refused a write):
+      // an answer of the relay's own, and a line for the operator without the request's place.
+      console.error(`The coordinator failed: ${error instanceof Error ? error.name : 'unknown'}`);
+      return answer(503, 'The relay could not answer for now', coordinatorRetryAfterSeconds);
+    }
   },
 } satisfies ExportedHandler<Env>;
 
