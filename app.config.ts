@@ -77,6 +77,12 @@ const config: ExpoConfig = {
   web: {
     output: 'single',
     bundler: 'metro',
+    // The export writes these into the page's head; the web app manifest (npm run assets) takes
+    // them too. The browser's bar and the screen it shows while the app starts match the splash.
+    description:
+      'The weather where you are, or in any city: temperature, humidity, pressure and wind.',
+    themeColor: splashPageColor,
+    backgroundColor: splashPageColor,
   },
   plugins: [
     // Holds the app to the light appearance above on Android, whatever the phone is set to.

@@ -3,13 +3,13 @@
 // Output is byte-for-byte repeatable (no system fonts, fixed encoder settings), so an unchanged
 // source leaves git clean.
 import { Resvg } from '@resvg/resvg-js';
+import { getConfig, getNameFromConfig } from 'expo/config';
 import { encode as encodeJpeg } from 'jpeg-js';
 import sharp from 'sharp';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 
-import { hexColor } from '../src/theme/hex_color';
 import { palette } from '../src/theme/palette';
 
 type RasterJob =
@@ -231,14 +231,17 @@ function encodeIco(images: Raster[]): Buffer {
   return Buffer.concat([header, ...entries, ...images.map((img) => img.png)]);
 }
 
-// The installed name is the app's (app.config.ts); the page's meta description says the same.
-const appName = 'Weather Now';
-const appDescription =
-  'The weather where you are, or in any city: temperature, humidity, pressure and wind.';
+type AppConfig = ReturnType<typeof getConfig>['exp'];
 
-// What a phone's browser needs to add the page to its home screen. The colours are the page's:
-// the browser's bar and the screen it shows while the app starts match the splash.
-function webManifest() {
+function required<T>(value: T | undefined, what: string): T {
+  if (value === undefined) throw new Error(`app.config.ts sets no ${what}`);
+  return value;
+}
+
+// What a phone's browser needs to add the page to its home screen, in the words and colours of the
+// page that the export writes from the same config.
+function webManifest(exp: AppConfig) {
+  const name = required(getNameFromConfig(exp).webName, 'name');
   const icon = (file: string, size: number, purpose: string) => ({
     src: `/${path.relative('public', file)}`,
     sizes: `${size}x${size}`,
@@ -246,14 +249,14 @@ function webManifest() {
     purpose,
   });
   return {
-    name: appName,
-    short_name: appName,
-    description: appDescription,
+    name,
+    short_name: name,
+    description: required(exp.web?.description, 'web.description'),
     start_url: '/',
     display: 'standalone',
-    orientation: 'portrait',
-    theme_color: hexColor(palette.page),
-    background_color: hexColor(palette.page),
+    orientation: required(exp.orientation, 'orientation'),
+    theme_color: required(exp.web?.themeColor, 'web.themeColor'),
+    background_color: required(exp.web?.backgroundColor, 'web.backgroundColor'),
     icons: [
       ...webIcons.any.map(({ file, size }) => icon(file, size, 'any')),
       icon(webIcons.maskable.file, webIcons.maskable.size, 'maskable'),
@@ -318,7 +321,8 @@ async function run(job: RasterJob): Promise<void> {
       return;
     }
     case 'manifest': {
-      write(job.output, Buffer.from(`${JSON.stringify(webManifest(), null, 2)}\n`));
+      const { exp } = getConfig(root, { skipSDKVersionRequirement: true });
+      write(job.output, Buffer.from(`${JSON.stringify(webManifest(exp), null, 2)}\n`));
       return;
     }
     case 'jpeg': {
