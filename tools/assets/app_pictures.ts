@@ -21,11 +21,13 @@ async function writeDensities(
   }
 }
 
-const foregroundSource = 'assets/src/adaptive_icon_foreground.svg';
+// The page's icons are drawn from the same two sources as the launcher's.
+export const appIconSource = 'assets/src/app_icon.svg';
+export const foregroundSource = 'assets/src/adaptive_icon_foreground.svg';
 
 async function writeLauncherIcons(): Promise<void> {
   // Stores reject icons with transparency.
-  const appIcon = renderSquare('assets/src/app_icon.svg', 1024);
+  const appIcon = renderSquare(appIconSource, 1024);
   expectOpaque(appIcon);
   writeOutput('assets/icons/app_icon.png', appIcon.png);
 

@@ -4,14 +4,12 @@
 import { getConfig, getNameFromConfig } from 'expo/config';
 import path from 'node:path';
 
+import { appIconSource, foregroundSource } from './app_pictures';
 import { expectOpaque } from './checks';
 import { palettePng } from './encoders';
 import { projectRoot, writeOutput } from './files';
 import { icoFile } from './ico';
 import { renderSquare } from './raster';
-
-const appIconSource = 'assets/src/app_icon.svg';
-const foregroundSource = 'assets/src/adaptive_icon_foreground.svg';
 
 const favicon = { file: 'public/favicon.ico', sizes: [16, 32, 48] };
 const touchIcon = { file: 'public/apple-touch-icon.png', size: 180 };
