@@ -77,8 +77,9 @@ const config: ExpoConfig = {
   web: {
     output: 'single',
     bundler: 'metro',
-    // The export writes these into the page's head; the web app manifest (npm run assets) takes
-    // them too. The browser's bar and the screen it shows while the app starts match the splash.
+    // The page's description and the colour of the browser's bar, which the export writes into the
+    // page's head, and the colour of the screen a phone shows while the installed page starts; the
+    // web app manifest (npm run assets) takes all three. Both colours are the splash's.
     description:
       'The weather where you are, or in any city: temperature, humidity, pressure and wind.',
     themeColor: splashPageColor,
