@@ -77,6 +77,13 @@ const config: ExpoConfig = {
   web: {
     output: 'single',
     bundler: 'metro',
+    // The page's description and the colour of the browser's bar, which the export writes into the
+    // page's head, and the colour of the screen a phone shows while the installed page starts; the
+    // web app manifest (npm run assets) takes all three. Both colours are the splash's.
+    description:
+      'The weather where you are, or in any city: temperature, humidity, pressure and wind.',
+    themeColor: splashPageColor,
+    backgroundColor: splashPageColor,
   },
   plugins: [
     // Holds the app to the light appearance above on Android, whatever the phone is set to.
