@@ -5,7 +5,7 @@
 import { decodeReply } from '../../src/services/reply_decoding';
 import { asUtf8, latin1Reply, latin1TextKinds } from '../latin1_replies';
 import { judge, type Row } from './report';
-import { log } from './session';
+import { log } from './log';
 import { median, medianRatio, stats, turnedBy } from './stats';
 import { timesAtMost } from './targets';
 

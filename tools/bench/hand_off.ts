@@ -5,7 +5,9 @@ import type { Page } from 'playwright-core';
 
 import { weatherPath } from '../stand_in/server';
 import { fixed, judge, type Row } from './report';
-import { inRounds, log, sleep, type BenchPage, type BenchSession } from './session';
+import { log } from './log';
+import { inRounds, type BenchPage, type BenchSession } from './session';
+import { sleep } from './sleep';
 import { median, stats } from './stats';
 import { timesAtMost } from './targets';
 

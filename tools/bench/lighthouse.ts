@@ -17,7 +17,8 @@ import {
   type ResourceKind,
 } from './lighthouse_run';
 import { judge, type Row } from './report';
-import { log, type BenchSession } from './session';
+import { log } from './log';
+import type { BenchSession } from './session';
 import { median, medianRatio, stats, turnedBy } from './stats';
 import { atLeast, atMost, atMostAndTimes, nothingFound, shownOnly } from './targets';
 

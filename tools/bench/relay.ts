@@ -12,7 +12,8 @@ import { connectionPool, getOk, loadOf, type LoadResult } from './http_load';
 import { askFor, type Position } from './relay_asks';
 import { playDay } from './relay_day';
 import { judge, type Row } from './report';
-import { log, type BenchSession } from './session';
+import { log } from './log';
+import type { BenchSession } from './session';
 import { median, medianRatio, percentile, single, stats, turnedBy } from './stats';
 import { atLeast, atMost, shownOnly, timesAtLeast, timesAtMost, type Target } from './targets';
 

@@ -4,7 +4,9 @@ import type { Page } from 'playwright-core';
 
 import { weatherPath } from '../stand_in/server';
 import { judge, type Row } from './report';
-import { log, sleep, type BenchSession } from './session';
+import { log } from './log';
+import type { BenchSession } from './session';
+import { sleep } from './sleep';
 import { median, single, stats } from './stats';
 import { atMost, nothingFound, withinPercent } from './targets';
 

@@ -8,6 +8,7 @@ import { phoneContext } from '../browser/phone_context';
 import { startWeatherStandIn, weatherRequests, type RecordedRequest } from '../stand_in/server';
 import { serveDirectory, type StaticServer } from '../static_server';
 import { installPageProbe } from './page_probe';
+import { sleep } from './sleep';
 import { turnedBy } from './stats';
 
 const splashText = 'Getting Weather Data';
@@ -172,12 +173,4 @@ export async function inRounds<Kind extends string>(
     }
   }
   return figures as Record<Kind, number[]>;
-}
-
-export function log(line: string) {
-  process.stderr.write(`${line}\n`);
-}
-
-export function sleep(ms: number) {
-  return new Promise((done) => setTimeout(done, ms));
 }

@@ -2,7 +2,8 @@
 // and the static HTML floor, plainly, with the CPU slowed, and with the font files held back.
 import type { Row } from './report';
 import { fixed, judge } from './report';
-import { inRounds, log, type BenchPage, type BenchSession, type LoadOptions } from './session';
+import { log } from './log';
+import { inRounds, type BenchPage, type BenchSession, type LoadOptions } from './session';
 import { median, medianRatio, stats } from './stats';
 import { timesAtMost, type Target } from './targets';
 

@@ -9,7 +9,8 @@
 import { benchDirs, benchStandInPort, prepareBuilds, standInOrigin } from './builds';
 import { replyEndOf, splashSettled } from './hand_off';
 import { fixed } from './report';
-import { log, openSession, type BenchSession } from './session';
+import { log } from './log';
+import { openSession, type BenchSession } from './session';
 import { median, turnedBy } from './stats';
 
 type TraceEvent = {
