@@ -9,7 +9,6 @@ import { startWeatherStandIn, weatherRequests, type RecordedRequest } from '../s
 import { serveDirectory, type StaticServer } from '../static_server';
 import { installPageProbe } from './page_probe';
 import { sleep } from './sleep';
-import { turnedBy } from './stats';
 
 const splashText = 'Getting Weather Data';
 
@@ -157,20 +156,4 @@ async function paintOf(page: Page, id: string, nth = 0): Promise<number> {
     ([wanted, index]) => window.__bench.paints.filter((p) => p.id === wanted)[index].at,
     [id, nth] as const,
   );
-}
-
-/** One warm-up round, then `count` rounds of every kind; the page order turns each round. */
-export async function inRounds<Kind extends string>(
-  kinds: readonly Kind[],
-  count: number,
-  measure: (kind: Kind) => Promise<number>,
-): Promise<Record<Kind, number[]>> {
-  const figures = Object.fromEntries(kinds.map((kind) => [kind, [] as number[]]));
-  for (let round = -1; round < count; round++) {
-    for (const kind of turnedBy(kinds, round)) {
-      const figure = await measure(kind);
-      if (round >= 0) figures[kind].push(figure);
-    }
-  }
-  return figures as Record<Kind, number[]>;
 }

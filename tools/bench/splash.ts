@@ -3,7 +3,8 @@
 import type { Row } from './report';
 import { fixed, judge } from './report';
 import { log } from './log';
-import { inRounds, type BenchPage, type BenchSession, type LoadOptions } from './session';
+import { inRounds } from './rounds';
+import type { BenchPage, BenchSession, LoadOptions } from './session';
 import { median, medianRatio, stats } from './stats';
 import { timesAtMost, type Target } from './targets';
 
