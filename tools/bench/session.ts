@@ -3,6 +3,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { installNameHelper, launchChromium } from '../browser/chromium';
+import { eventually } from '../eventually';
 import { lisbonReply } from '../fixtures';
 import { phoneContext } from '../browser/phone_context';
 import { startWeatherStandIn, weatherRequests, type RecordedRequest } from '../stand_in/server';
@@ -126,11 +127,12 @@ export async function openSession({ apiKey, standInPort, dirs }: SessionOptions)
     }
     const release = async () => {
       if (!held) return;
-      const deadline = Date.now() + 15_000;
-      while (weatherRequests(standIn).length === 0) {
-        if (Date.now() > deadline) throw new Error('the page never asked for the weather');
-        await sleep(10);
-      }
+      await eventually(
+        async () => weatherRequests(standIn).length,
+        (asked) => {
+          if (asked === 0) throw new Error('the page never asked for the weather');
+        },
+      );
       letGo();
     };
     await page.goto(address);
