@@ -4,8 +4,8 @@
 // written in JavaScript). A slow ISO-8859-1 path once froze the page.
 import { decodeReply } from '../../src/services/reply_decoding';
 import { asUtf8, latin1Reply, latin1TextKinds } from '../latin1_replies';
-import { judge, type Row } from './report';
 import { log } from './log';
+import { judge, type Row } from './report';
 import { inRounds } from './rounds';
 import { median, medianRatio, stats } from './stats';
 import { timesAtMost } from './targets';

@@ -4,8 +4,8 @@
 import type { Page } from 'playwright-core';
 
 import { weatherPath } from '../stand_in/server';
-import { fixed, judge, type Row } from './report';
 import { log } from './log';
+import { fixed, judge, type Row } from './report';
 import { inRounds } from './rounds';
 import type { BenchPage, BenchSession } from './session';
 import { sleep } from './sleep';

@@ -16,8 +16,8 @@ import {
   type LighthouseFigures,
   type ResourceKind,
 } from './lighthouse_run';
-import { judge, type Row } from './report';
 import { log } from './log';
+import { judge, type Row } from './report';
 import { inRounds } from './rounds';
 import type { BenchSession } from './session';
 import { median, medianRatio, stats } from './stats';

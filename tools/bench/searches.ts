@@ -3,8 +3,8 @@
 import type { Page } from 'playwright-core';
 
 import { weatherPath } from '../stand_in/server';
-import { judge, type Row } from './report';
 import { log } from './log';
+import { judge, type Row } from './report';
 import type { BenchSession } from './session';
 import { sleep } from './sleep';
 import { median, single, stats } from './stats';

@@ -8,8 +8,8 @@
 
 import { benchDirs, benchStandInPort, prepareBuilds, standInOrigin } from './builds';
 import { replyEndOf, splashSettled } from './hand_off';
-import { fixed } from './report';
 import { log } from './log';
+import { fixed } from './report';
 import { openSession, type BenchSession } from './session';
 import { median, turnedBy } from './stats';
 

@@ -1,7 +1,7 @@
 // The wave while the reply is withheld: animation frame intervals over 3 s from the splash
 // text's paint, and long tasks after the first paint.
-import { judge, type Row } from './report';
 import { log } from './log';
+import { judge, type Row } from './report';
 import { inRounds } from './rounds';
 import type { BenchSession } from './session';
 import { median, stats } from './stats';
