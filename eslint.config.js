@@ -9,4 +9,6 @@ module.exports = defineConfig([
     files: ['relay/**'],
     rules: { 'import/no-unresolved': ['error', { ignore: ['^cloudflare:'] }] },
   },
+  // Expo's config takes in every *.web.* file, and would read this one as a script.
+  { ignores: ['tsconfig.web.json'] },
 ]);

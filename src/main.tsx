@@ -6,13 +6,15 @@ import { loadAppFonts } from './platform/app_font';
 import { SplashView } from './screens/splash_view';
 import { oneStartUpFetch, StartUpFetchProvider } from './screens/start_up_fetch';
 
-// The splash view comes with the first script, so it shows before the navigator, the screens
-// and their libraries have loaded and been evaluated, and it asks for the weather at once; the
-// navigator's own splash screen then takes its place, looking the same, and takes over that
-// request. The navigator is loaded by hand rather than by React.lazy: React holds back what a
-// suspended view reveals until 300 ms after it drew the stand-in, which would hold back a home
-// screen whose reply came in that time. It is drawn as a transition, which React renders in
-// slices between the page's other work.
+/**
+ * The splash view comes with the first script, so it shows before the navigator, the screens
+ * and their libraries have loaded and been evaluated, and it asks for the weather at once; the
+ * navigator's own splash screen then takes its place, looking the same, and takes over that
+ * request. The navigator is loaded by hand rather than by React.lazy: React holds back what a
+ * suspended view reveals until 300 ms after it drew the stand-in, which would hold back a home
+ * screen whose reply came in that time. It is drawn as a transition, which React renders in
+ * slices between the page's other work.
+ */
 export function MyApp() {
   const [startUpFetch] = useState(oneStartUpFetch);
   const [AppNavigator, setAppNavigator] = useState<ComponentType | null>(null);

@@ -75,6 +75,16 @@ test('a preflight is answered without asking the service', async () => {
   expect(session.upstream.requests).toHaveLength(0);
 });
 
+test('a preflight off the one path is 404, like any other request there', async () => {
+  const session = await start();
+  const preflight = { method: 'OPTIONS', headers: { 'Access-Control-Request-Method': 'GET' } };
+  for (const path of ['/', '/data/2.5/forecast']) {
+    const response = await session.ask('', { ...preflight, path });
+    expect(response.status).toBe(404);
+    expect(response.headers.get('Access-Control-Allow-Methods')).toBeNull();
+  }
+});
+
 test('with allowed origins set, only those pages may read the replies', async () => {
   const session = await start({
     vars: { ALLOWED_ORIGINS: 'https://weather.example, https://other.example' },

@@ -84,6 +84,16 @@ test("the service's 404 for an unknown city is passed on and shared", async () =
   expect(upstreamCalls()).toBe(1);
 });
 
+test("the service's 400 goes to the one who asked, and is not kept for the next", async () => {
+  relay.upstream.answerWith((_request, res) =>
+    sendJson(res, 400, { cod: '400', message: 'Nothing to geocode' }),
+  );
+  const replies = [await relay.ask(cityQuery('Lisbon')), await relay.ask(cityQuery('Lisbon'))];
+  expect(replies.map((reply) => reply.status)).toEqual([400, 400]);
+  expect(await replies[0].json()).toEqual({ cod: '400', message: 'Nothing to geocode' });
+  expect(upstreamCalls()).toBe(2);
+});
+
 test('a failure is not kept: the next request asks the service again', async () => {
   relay.upstream.answerWith((_request, res) => sendJson(res, 500, { cod: 500 }));
   expect((await relay.ask(cityQuery('Lisbon'))).status).toBe(502);

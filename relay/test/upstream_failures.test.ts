@@ -79,7 +79,10 @@ test('a service that does not answer in time gives 503', async () => {
   session.upstream.answerWith(() => undefined);
   const response = await session.ask(positionQuery('1.0', '2.0'));
   expect(response.status).toBe(503);
-  expect(await response.json()).toEqual({ cod: '503', message: expect.any(String) });
+  expect(JSON.parse(await expectNoKey(response))).toEqual({
+    cod: '503',
+    message: expect.any(String),
+  });
 });
 
 test('a reply that starts in time but does not finish in time gives 503', async () => {
@@ -110,7 +113,10 @@ test.each([
   session.upstream.answerWith((_request, res) => sendBytes(res, 1024 * 1024 + 1, declareLength));
   const response = await session.ask(cityQuery('Lisbon'));
   expect(response.status).toBe(502);
-  expect(await response.json()).toEqual({ cod: '502', message: expect.any(String) });
+  expect(JSON.parse(await expectNoKey(response))).toEqual({
+    cod: '502',
+    message: expect.any(String),
+  });
 });
 
 test('a reply of exactly 1 MiB is passed on', async () => {
@@ -145,6 +151,10 @@ test('a service that cannot be reached gives 502', async () => {
   await session.upstream.close();
   const response = await session.ask(cityQuery('Lisbon'));
   expect(response.status).toBe(502);
+  expect(JSON.parse(await expectNoKey(response))).toEqual({
+    cod: '502',
+    message: expect.any(String),
+  });
 });
 
 test('the relay logs neither the key nor the place', async () => {

@@ -10,13 +10,15 @@ import {
 
 import { densityScale, densityVariantUri } from './density_variant';
 
-// The web export hands a packaged image over as its 1× file ({ uri, width, height }), though the
-// 2× and 3× files are exported beside it; this picks the one for the window's pixel ratio and
-// draws it at the same logical size.
-//
-// It is drawn as a background rather than with React Native for web's Image, which sizes a
-// centred image by the pixels of the file it loaded (a 2× file would be drawn twice too large)
-// and watches every image's box, costing a measuring timer for each at every change of screen.
+/**
+ * The web export hands a packaged image over as its 1× file ({ uri, width, height }), though the
+ * 2× and 3× files are exported beside it; this picks the one for the window's pixel ratio and
+ * draws it at the same logical size.
+ *
+ * It is drawn as a background rather than with React Native for web's Image, which sizes a
+ * centred image by the pixels of the file it loaded (a 2× file would be drawn twice too large)
+ * and watches every image's box, costing a measuring timer for each at every change of screen.
+ */
 export function DensityImage({
   source,
   resizeMode,

@@ -1,2 +1,2 @@
-// Only the web page draws a wave before the app's own (see page_wave.web.ts).
+/** Only the web page draws a wave before the app's own (see page_wave.web.ts). */
 export const pageWaveStart: number | undefined = undefined;

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-// The wave indicator's box and how it is announced, the same whatever drives the bars.
+/** The wave indicator's box and how it is announced, the same whatever drives the bars. */
 export function WaveFrame({ size, children }: { size: number; children: ReactNode }) {
   return (
     <View

@@ -8,11 +8,13 @@ import { fontFamilies } from '../theme/text_presets';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('react-native-web/dist/modules/AssetRegistry');
 
-// The project's web build declares Poppins in the page itself (@font-face rules cut by Unicode
-// range, the Latin files preloaded), which expo-font cannot do: it knows no unicode-range. A page
-// without those rules (the development server, a plain `expo export`) gets the packaged files
-// through expo-font instead. Either way texts show at once in the default font and are drawn
-// again in Poppins when it is there; this only waits to say so when it cannot be had.
+/**
+ * The project's web build declares Poppins in the page itself (@font-face rules cut by Unicode
+ * range, the Latin files preloaded), which expo-font cannot do: it knows no unicode-range. A page
+ * without those rules (the development server, a plain `expo export`) gets the packaged files
+ * through expo-font instead. Either way texts show at once in the default font and are drawn
+ * again in Poppins when it is there; this only waits to say so when it cannot be had.
+ */
 export async function loadAppFonts(): Promise<void> {
   try {
     if (pageDeclaresAppFonts(document.fonts)) {

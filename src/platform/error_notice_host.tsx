@@ -25,14 +25,16 @@ const noticeConfig: ToastConfig = {
   ),
 };
 
-// The app is drawn edge to edge, under the navigation bar, and Android does not shrink the
-// window for the keyboard, so the notice's area ends above both itself. The library lifts its
-// notice above the keyboard on iOS only, and only as it appears; this area follows the keyboard
-// while a notice shows.
-//
-// `type` is the notice drawn before the first one shows: without it the library draws its own
-// touchable default, which is focusable. The toast takes its notices once it holds its own ref,
-// which is set before this effect runs.
+/**
+ * The app is drawn edge to edge, under the navigation bar, and Android does not shrink the
+ * window for the keyboard, so the notice's area ends above both itself. The library lifts its
+ * notice above the keyboard on iOS only, and only as it appears; this area follows the keyboard
+ * while a notice shows.
+ *
+ * `type` is the notice drawn before the first one shows: without it the library draws its own
+ * touchable default, which is focusable. The toast takes its notices once it holds its own ref,
+ * which is set before this effect runs.
+ */
 export function ErrorNoticeHost() {
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();

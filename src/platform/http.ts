@@ -8,13 +8,17 @@ export type HttpReply = {
   readonly body: Uint8Array;
 };
 
-// React Native's Android client runs with its connect and read limits switched off; a phone
-// platform's ordinary limit is applied instead, over the whole exchange including the body.
+/**
+ * React Native's Android client runs with its connect and read limits switched off; a phone
+ * platform's ordinary limit is applied instead, over the whole exchange including the body.
+ */
 export const replyTimeLimitMs = 30_000;
 
-// The weather service's replies are under 2 KB. Anything near this size is not one of them, and
-// reading it whole could take all of a phone's memory. Counted after the platform unpacks the
-// body, since a small compressed reply can unpack to any size.
+/**
+ * The weather service's replies are under 2 KB. Anything near this size is not one of them, and
+ * reading it whole could take all of a phone's memory. Counted after the platform unpacks the
+ * body, since a small compressed reply can unpack to any size.
+ */
 export const replySizeLimitBytes = 1024 * 1024;
 
 // Android's client keeps an HTTP cache on the phone's storage, and stores any reply that no
@@ -26,7 +30,7 @@ export const replySizeLimitBytes = 1024 * 1024;
 const headers: Record<string, string> =
   Platform.OS === 'web' ? {} : { 'Cache-Control': 'no-store' };
 
-// One GET; redirects are followed by the platform client.
+/** One GET; redirects are followed by the platform client. */
 export function httpGet(url: string): Promise<HttpReply> {
   const controller = new AbortController();
   const exchange = (async (): Promise<HttpReply> => {

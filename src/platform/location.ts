@@ -6,8 +6,10 @@ export type LocationStatus = 'denied' | 'deniedPermanently' | 'grantedInUse' | '
 
 export type Position = { readonly latitude: number; readonly longitude: number };
 
-// A browser with no position source never answers, so a reading is given the time a phone
-// platform would allow before it counts as failed.
+/**
+ * A browser with no position source never answers, so a reading is given the time a phone
+ * platform would allow before it counts as failed.
+ */
 export const positionTimeLimitMs = 30_000;
 
 export function isLocationServiceEnabled(): Promise<boolean> {

@@ -1,5 +1,7 @@
-// The ordinary limits of a phone platform for work that may otherwise never settle: the work's
-// own result, or a failure once `ms` have passed without one. The timer never outlives the work.
+/**
+ * The ordinary limits of a phone platform for work that may otherwise never settle: the work's
+ * own result, or a failure once `ms` have passed without one. The timer never outlives the work.
+ */
 export async function withTimeLimit<T>(
   work: Promise<T>,
   ms: number,

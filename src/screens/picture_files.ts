@@ -1,5 +1,7 @@
-// The packager hands Android each picture with its 2× and 3× PNG files, and Android picks among
-// them by the screen's density.
+/**
+ * The packager hands Android each picture with its 2× and 3× PNG files, and Android picks among
+ * them by the screen's density.
+ */
 export const pictureFiles = {
   sunny: require('../../assets/images/sunny.png'),
   cloudy: require('../../assets/images/cloudy.png'),

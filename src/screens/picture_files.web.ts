@@ -1,5 +1,7 @@
-// On the web the pictures and icons are lossless WebP files: the very pixels of the PNG files in
-// a third to a half of the bytes, at each density.
+/**
+ * On the web the pictures and icons are lossless WebP files: the very pixels of the PNG files in
+ * a third to a half of the bytes, at each density.
+ */
 export const pictureFiles = {
   sunny: require('../../assets/images/sunny.webp'),
   cloudy: require('../../assets/images/cloudy.webp'),

@@ -1,2 +1,2 @@
-// On Android the pictures are packaged with the app: there is nothing to fetch ahead.
+/** On Android the pictures are packaged with the app: there is nothing to fetch ahead. */
 export function prefetchWeatherPicture(_cloudiness: number): void {}

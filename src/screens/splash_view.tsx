@@ -6,8 +6,10 @@ import { palette } from '../theme/palette';
 import { textPreset } from '../theme/text_presets';
 import { useStartUpFetch } from './start_up_fetch';
 
-// Whichever splash shows first starts the start-up fetch: the first script's, before the
-// navigator has loaded. The navigator's splash screen finds it on its way.
+/**
+ * Whichever splash shows first starts the start-up fetch: the first script's, before the
+ * navigator has loaded. The navigator's splash screen finds it on its way.
+ */
 export function SplashView() {
   const startUpFetch = useStartUpFetch();
   useEffect(() => {

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-// A result that arrives after its screen has closed is dropped: screens ask this before they push.
+/**
+ * A result that arrives after its screen has closed is dropped: screens ask this before they push.
+ */
 export function useMounted(): () => boolean {
   const mounted = useRef(false);
   useEffect(() => {

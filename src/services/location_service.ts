@@ -12,8 +12,10 @@ export class GetLocation {
   longitude = 0;
   latitude = 0;
 
-  // Never rejects. A refusal (service off, permission withheld) leaves the position as it is
-  // without a word; only a failure is shown.
+  /**
+   * Never rejects. A refusal (service off, permission withheld) leaves the position as it is
+   * without a word; only a failure is shown.
+   */
   async getLocationData(): Promise<void> {
     try {
       if ((await isLocationServiceEnabled()) !== true) return;

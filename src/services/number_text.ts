@@ -1,8 +1,10 @@
 // Texts for reals, shared by the request address and the weather display.
 
-// String() already gives the shortest digits that read back as the same double, and switches to
-// exponent form below 1e-6 and from 1e21 on; it only drops the ".0" of integral values and the
-// sign of negative zero.
+/**
+ * String() already gives the shortest digits that read back as the same double, and switches to
+ * exponent form below 1e-6 and from 1e21 on; it only drops the ".0" of integral values and the
+ * sign of negative zero.
+ */
 export function shortestNumberText(x: number): string {
   if (Object.is(x, -0)) return '-0.0';
   const text = String(x);
@@ -10,9 +12,11 @@ export function shortestNumberText(x: number): string {
   return `${text}.0`;
 }
 
-// Rounds the exact binary value to the nearest tenth, a tie (such as 0.25, which is exact in
-// binary) away from zero. Done with integers so that no engine's toFixed quirks leak in, and so
-// that values of 1e21 and more keep positional form.
+/**
+ * Rounds the exact binary value to the nearest tenth, a tie (such as 0.25, which is exact in
+ * binary) away from zero. Done with integers so that no engine's toFixed quirks leak in, and so
+ * that values of 1e21 and more keep positional form.
+ */
 export function fixedOneDecimal(x: number): string {
   if (!Number.isFinite(x)) return String(x);
   const sign = x < 0 || Object.is(x, -0) ? '-' : '';

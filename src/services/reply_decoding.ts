@@ -5,13 +5,15 @@ import type { HttpReply } from '../platform/http';
 export type JsonValue =
   null | boolean | number | string | readonly JsonValue[] | { readonly [key: string]: JsonValue };
 
-// The top-level object of one weather-service reply.
+/** The top-level object of one weather-service reply. */
 export type WeatherReply = { readonly [key: string]: JsonValue };
 
 export const noData = null;
 export type NoData = typeof noData;
 
-// `ignored` is the quiet empty result (a redirect status reached us); `failed` asks for a notice.
+/**
+ * `ignored` is the quiet empty result (a redirect status reached us); `failed` asks for a notice.
+ */
 export type ReplyOutcome =
   | { readonly kind: 'reply'; readonly reply: WeatherReply }
   | { readonly kind: 'ignored' }

@@ -12,9 +12,11 @@ export type WeatherSummary = {
 
 const hectopascalsPerAtmosphere = 1013.25;
 
-// A member of another kind than the one expected (a string for a number, a fraction for an
-// integer, a number where an object or array should be) counts as missing, like null does, so
-// every field is either the reply's own value or its default and never a guess.
+/**
+ * A member of another kind than the one expected (a string for a number, a fraction for an
+ * integer, a number where an object or array should be) counts as missing, like null does, so
+ * every field is either the reply's own value or its default and never a guess.
+ */
 export function extractSummary(reply: WeatherReply | NoData): WeatherSummary {
   const main = member(reply, 'main');
   return {

@@ -1,4 +1,4 @@
-// The few Material Design palette entries the app uses, by their palette names.
+/** The few Material Design palette entries the app uses, by their palette names. */
 export const MaterialColor = {
   red400: '#EF5350',
   green200: '#A5D6A7',

@@ -1,8 +1,10 @@
 import { AppColor } from '../constants/app_color';
 import { MaterialColor } from './material_colors';
 
-// Every colour the app paints, by what it is for. Plain values with no imports from React or the
-// navigator, so that the first script and the app config can read them as well.
+/**
+ * Every colour the app paints, by what it is for. Plain values with no imports from React or the
+ * navigator, so that the first script and the app config can read them as well.
+ */
 export const palette = {
   // The navigator's default light theme paints every screen in this grey; the splash view drawn
   // before the navigator has loaded must not change colour when the navigator takes over.

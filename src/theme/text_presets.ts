@@ -2,8 +2,10 @@ import type { TextStyle } from 'react-native';
 
 import { palette } from './palette';
 
-// The Poppins faces the font source loads; texts name the family at once and are drawn in the
-// default font until it is there.
+/**
+ * The Poppins faces the font source loads; texts name the family at once and are drawn in the
+ * default font until it is there.
+ */
 export const fontFamilies = {
   400: 'Poppins_400Regular',
   700: 'Poppins_700Bold',

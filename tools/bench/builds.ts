@@ -3,7 +3,7 @@ import { join, resolve } from 'node:path';
 
 import { readPortSetting } from '../ports';
 import { buildForStandIn, exportWeb } from '../web_build';
-import { log } from './session';
+import { log } from './log';
 
 const outRoot = resolve('dist/bench');
 

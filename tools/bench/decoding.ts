@@ -4,9 +4,10 @@
 // written in JavaScript). A slow ISO-8859-1 path once froze the page.
 import { decodeReply } from '../../src/services/reply_decoding';
 import { asUtf8, latin1Reply, latin1TextKinds } from '../latin1_replies';
+import { log } from './log';
 import { judge, type Row } from './report';
-import { log } from './session';
-import { median, medianRatio, stats, turnedBy } from './stats';
+import { inRounds } from './rounds';
+import { median, medianRatio, stats } from './stats';
 import { timesAtMost } from './targets';
 
 const withinSmallFactor = timesAtMost(4, 'UTF-8');
@@ -16,32 +17,27 @@ const decodesPerRun = 5;
 
 type Reply = { contentType: string; body: Uint8Array };
 
-export function decodingRows(runs: number): Row[] {
+export async function decodingRows(runs: number): Promise<Row[]> {
   log(`decoding: ${runs} runs of ${decodesPerRun} decodes of each text…`);
-  return latin1TextKinds.map(([kind, byteAt]) => {
+  const rows: Row[] = [];
+  for (const [kind, byteAt] of latin1TextKinds) {
     const latin1: Reply = { contentType: 'text/plain', body: latin1Reply(byteAt) };
     const utf8: Reply = { contentType: 'application/json', body: asUtf8(latin1.body) };
-    const times = new Map<Reply, number[]>([
-      [latin1, []],
-      [utf8, []],
-    ]);
-    for (let round = -1; round < runs; round++) {
-      for (const reply of turnedBy([latin1, utf8], round)) {
-        const ms = fastestDecodeMs(reply);
-        if (round >= 0) times.get(reply)!.push(ms);
-      }
-    }
-    const [latin1Ms, utf8Ms] = [times.get(latin1)!, times.get(utf8)!];
-    const ratio = medianRatio(latin1Ms, utf8Ms);
-    return {
+    const replies = { latin1, utf8 };
+    const times = await inRounds(['latin1', 'utf8'], runs, async (encoding) =>
+      fastestDecodeMs(replies[encoding]),
+    );
+    const ratio = medianRatio(times.latin1, times.utf8);
+    rows.push({
       figure: `Decoding 1 MiB of ISO-8859-1: ${kind}`,
       unit: 'ms',
-      value: stats(latin1Ms),
-      floor: { label: 'the same text in UTF-8', value: median(utf8Ms) },
+      value: stats(times.latin1),
+      floor: { label: 'the same text in UTF-8', value: median(times.utf8) },
       ratio: { value: ratio, over: 'UTF-8' },
       ...judge(withinSmallFactor, ratio),
-    };
-  });
+    });
+  }
+  return rows;
 }
 
 function fastestDecodeMs({ contentType, body }: Reply): number {

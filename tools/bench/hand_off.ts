@@ -4,8 +4,11 @@
 import type { Page } from 'playwright-core';
 
 import { weatherPath } from '../stand_in/server';
+import { log } from './log';
 import { fixed, judge, type Row } from './report';
-import { inRounds, log, sleep, type BenchPage, type BenchSession } from './session';
+import { inRounds } from './rounds';
+import type { BenchPage, BenchSession } from './session';
+import { sleep } from './sleep';
 import { median, stats } from './stats';
 import { timesAtMost } from './targets';
 

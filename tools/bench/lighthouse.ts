@@ -16,9 +16,11 @@ import {
   type LighthouseFigures,
   type ResourceKind,
 } from './lighthouse_run';
+import { log } from './log';
 import { judge, type Row } from './report';
-import { log, type BenchSession } from './session';
-import { median, medianRatio, stats, turnedBy } from './stats';
+import { inRounds } from './rounds';
+import type { BenchSession } from './session';
+import { median, medianRatio, stats } from './stats';
 import { atLeast, atMost, atMostAndTimes, nothingFound, shownOnly } from './targets';
 
 const performanceScore = atLeast(90, 'points');
@@ -43,17 +45,19 @@ export async function lighthouseRows(session: BenchSession, runs: number): Promi
     const port = await freePort();
     browser = await launchChromium([`--remote-debugging-port=${port}`]);
     log(`Lighthouse, mobile: ${count} runs of the app and the hand-written page after a warm-up…`);
-    const figures: Record<Kind, LighthouseFigures[]> = { app: [], floor: [] };
     let floorAddress = '';
     // The app goes first in the warm-up round: the hand-written page asks for the very address
     // the app asked for. The order then turns each round.
-    for (let round = -1; round < count; round++) {
-      for (const kind of turnedBy<Kind>(['app', 'floor'], round + 1)) {
+    const figures = await inRounds(
+      ['app', 'floor'],
+      count,
+      async (kind) => {
         const figure = await runLighthouse(kind === 'app' ? app.origin : floorAddress, port);
         if (kind === 'app' && !floorAddress) floorAddress = addressFor(floor.origin, session);
-        if (round >= 0) figures[kind].push(figure);
-      }
-    }
+        return figure;
+      },
+      { turnAfterWarmUp: true },
+    );
     return lighthouseTable(figures);
   } finally {
     await browser?.close();

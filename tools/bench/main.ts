@@ -31,7 +31,7 @@ const groups: Record<string, (session: BenchSession, runs: number) => Promise<Ro
   wave: waveRows,
   bundle: async () => bundleRows(benchDirs),
   searches: searchRows,
-  decoding: async (_session, runs) => decodingRows(runs),
+  decoding: (_session, runs) => decodingRows(runs),
   lighthouse: lighthouseRows,
   relay: relayRows,
 };

@@ -9,10 +9,11 @@ import { startLocalWorker, type LocalWorker } from '../relay/local_worker';
 import { samplePlaces } from '../stand_in/sample_places';
 import { distinctCellsPerLifetime, drawStarts } from './day_of_starts';
 import { connectionPool, getOk, loadOf, type LoadResult } from './http_load';
+import { log } from './log';
 import { askFor, type Position } from './relay_asks';
 import { playDay } from './relay_day';
 import { judge, type Row } from './report';
-import { log, type BenchSession } from './session';
+import type { BenchSession } from './session';
 import { median, medianRatio, percentile, single, stats, turnedBy } from './stats';
 import { atLeast, atMost, shownOnly, timesAtLeast, timesAtMost, type Target } from './targets';
 

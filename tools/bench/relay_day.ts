@@ -4,7 +4,7 @@
 import { cellOf, type Start } from './day_of_starts';
 import { connectionPool, getOk } from './http_load';
 import { askFor } from './relay_asks';
-import { sleep } from './session';
+import { sleep } from './sleep';
 
 export type Asked = { atMs: number; cell: string };
 

@@ -3,8 +3,10 @@
 import type { Page } from 'playwright-core';
 
 import { weatherPath } from '../stand_in/server';
+import { log } from './log';
 import { judge, type Row } from './report';
-import { log, sleep, type BenchSession } from './session';
+import type { BenchSession } from './session';
+import { sleep } from './sleep';
 import { median, single, stats } from './stats';
 import { atMost, nothingFound, withinPercent } from './targets';
 

@@ -3,12 +3,13 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { installNameHelper, launchChromium } from '../browser/chromium';
+import { eventually } from '../eventually';
 import { lisbonReply } from '../fixtures';
 import { phoneContext } from '../browser/phone_context';
 import { startWeatherStandIn, weatherRequests, type RecordedRequest } from '../stand_in/server';
 import { serveDirectory, type StaticServer } from '../static_server';
 import { installPageProbe } from './page_probe';
-import { turnedBy } from './stats';
+import { sleep } from './sleep';
 
 const splashText = 'Getting Weather Data';
 
@@ -126,11 +127,12 @@ export async function openSession({ apiKey, standInPort, dirs }: SessionOptions)
     }
     const release = async () => {
       if (!held) return;
-      const deadline = Date.now() + 15_000;
-      while (weatherRequests(standIn).length === 0) {
-        if (Date.now() > deadline) throw new Error('the page never asked for the weather');
-        await sleep(10);
-      }
+      await eventually(
+        async () => weatherRequests(standIn).length,
+        (asked) => {
+          if (asked === 0) throw new Error('the page never asked for the weather');
+        },
+      );
       letGo();
     };
     await page.goto(address);
@@ -156,28 +158,4 @@ async function paintOf(page: Page, id: string, nth = 0): Promise<number> {
     ([wanted, index]) => window.__bench.paints.filter((p) => p.id === wanted)[index].at,
     [id, nth] as const,
   );
-}
-
-/** One warm-up round, then `count` rounds of every kind; the page order turns each round. */
-export async function inRounds<Kind extends string>(
-  kinds: readonly Kind[],
-  count: number,
-  measure: (kind: Kind) => Promise<number>,
-): Promise<Record<Kind, number[]>> {
-  const figures = Object.fromEntries(kinds.map((kind) => [kind, [] as number[]]));
-  for (let round = -1; round < count; round++) {
-    for (const kind of turnedBy(kinds, round)) {
-      const figure = await measure(kind);
-      if (round >= 0) figures[kind].push(figure);
-    }
-  }
-  return figures as Record<Kind, number[]>;
-}
-
-export function log(line: string) {
-  process.stderr.write(`${line}\n`);
-}
-
-export function sleep(ms: number) {
-  return new Promise((done) => setTimeout(done, ms));
 }

@@ -1,8 +1,10 @@
 // Navigation start to the first frame that shows the splash text: the app beside the bare page
 // and the static HTML floor, plainly, with the CPU slowed, and with the font files held back.
+import { log } from './log';
 import type { Row } from './report';
 import { fixed, judge } from './report';
-import { inRounds, log, type BenchPage, type BenchSession, type LoadOptions } from './session';
+import { inRounds } from './rounds';
+import type { BenchPage, BenchSession, LoadOptions } from './session';
 import { median, medianRatio, stats } from './stats';
 import { timesAtMost, type Target } from './targets';
 

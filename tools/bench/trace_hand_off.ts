@@ -8,8 +8,9 @@
 
 import { benchDirs, benchStandInPort, prepareBuilds, standInOrigin } from './builds';
 import { replyEndOf, splashSettled } from './hand_off';
+import { log } from './log';
 import { fixed } from './report';
-import { log, openSession, type BenchSession } from './session';
+import { openSession, type BenchSession } from './session';
 import { median, turnedBy } from './stats';
 
 type TraceEvent = {

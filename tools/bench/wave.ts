@@ -1,7 +1,9 @@
 // The wave while the reply is withheld: animation frame intervals over 3 s from the splash
 // text's paint, and long tasks after the first paint.
+import { log } from './log';
 import { judge, type Row } from './report';
-import { log, type BenchSession } from './session';
+import { inRounds } from './rounds';
+import type { BenchSession } from './session';
 import { median, stats } from './stats';
 import { atLeast, atMost, noneOver } from './targets';
 
@@ -13,35 +15,16 @@ const longestTask = noneOver(50, 'ms');
 export async function waveRows(session: BenchSession, runs: number): Promise<Row[]> {
   const waveRuns = Math.max(3, Math.ceil(runs / 2));
   log(`wave: ${waveRuns} runs of 3 s…`);
-  const medians: number[] = [];
-  const onTime: number[] = [];
-  const longest: number[] = [];
-  for (let round = -1; round < waveRuns; round++) {
-    const loaded = await session.load('app');
-    try {
-      const { page } = loaded;
-      await session.paintOf(page, 'splash');
-      const stamps = await page.evaluate(() => window.__bench.recordFrames(3000));
-      const tasks = await page.evaluate(() => {
-        const firstPaint = performance.getEntriesByName('first-paint')[0]?.startTime ?? 0;
-        return window.__bench.longTasks.filter((task) => task.start >= firstPaint);
-      });
-      const intervals = stamps.slice(1).map((at, i) => at - stamps[i]);
-      if (round >= 0) {
-        medians.push(median(intervals));
-        // A frame is late when it misses its vsync: more than one and a half frames passed.
-        onTime.push(
-          (100 * intervals.filter((gap) => gap <= 1.5 * frameMs).length) / intervals.length,
-        );
-        longest.push(Math.max(0, ...tasks.map((task) => task.duration)));
-      }
-    } finally {
-      await loaded.close();
-    }
-  }
-  const interval = stats(medians);
-  const share = stats(onTime);
-  const task = stats(longest);
+  const { app: waves } = await inRounds(['app'], waveRuns, () => waveOnce(session));
+  const interval = stats(waves.map(({ intervals }) => median(intervals)));
+  // A frame is late when it misses its vsync: more than one and a half frames passed.
+  const share = stats(
+    waves.map(
+      ({ intervals }) =>
+        (100 * intervals.filter((gap) => gap <= 1.5 * frameMs).length) / intervals.length,
+    ),
+  );
+  const task = stats(waves.map(({ longestTaskMs }) => longestTaskMs));
   return [
     {
       figure: 'Wave: median frame interval',
@@ -68,4 +51,27 @@ export async function waveRows(session: BenchSession, runs: number): Promise<Row
       ...judge(longestTask, task.median),
     },
   ];
+}
+
+/**
+ * One load's frame intervals over 3 s from the splash text's paint, and its longest task after
+ * the first paint.
+ */
+async function waveOnce(session: BenchSession) {
+  const loaded = await session.load('app');
+  try {
+    const { page } = loaded;
+    await session.paintOf(page, 'splash');
+    const stamps = await page.evaluate(() => window.__bench.recordFrames(3000));
+    const tasks = await page.evaluate(() => {
+      const firstPaint = performance.getEntriesByName('first-paint')[0]?.startTime ?? 0;
+      return window.__bench.longTasks.filter((task) => task.start >= firstPaint);
+    });
+    return {
+      intervals: stamps.slice(1).map((at, i) => at - stamps[i]),
+      longestTaskMs: Math.max(0, ...tasks.map((task) => task.duration)),
+    };
+  } finally {
+    await loaded.close();
+  }
 }

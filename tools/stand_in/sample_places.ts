@@ -26,7 +26,7 @@ export type SamplePlace = {
   snow1h?: number;
 };
 
-// One mid-March 2024 afternoon in Europe (12:00 UTC), so it is already night in Tokyo.
+/** One mid-March 2024 afternoon in Europe (12:00 UTC), so it is already night in Tokyo. */
 export const samplePlaces: readonly SamplePlace[] = [
   {
     id: 2267057,
@@ -164,8 +164,10 @@ export const samplePlaces: readonly SamplePlace[] = [
   },
 ];
 
-// Answers a position farther than `farAwayKm` from every sample place, so that one far from them
-// all, such as the 0.0, 0.0 of a refused location, does not pass for the nearest of them.
+/**
+ * Answers a position farther than `farAwayKm` from every sample place, so that one far from them
+ * all, such as the 0.0, 0.0 of a refused location, does not pass for the nearest of them.
+ */
 export const farFromAnyPlace: SamplePlace = {
   id: 0,
   name: 'Far from any sample place',

@@ -11,7 +11,12 @@
 // required, which evaluates the others in their own order. A module that throws keeps its error
 // for the require that would have met it.
 //
-// Used by tools/web_build/index.ts on every build of the app; the functions here are pure.
+// Used by tools/web_build/index.ts on every build of the app; the functions here are pure but for
+// reading the page's part, module_turns_runtime.ts.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { ScriptTarget, transpileModule } from 'typescript';
 
 type ChunkModule = { id: number; dependencies: number[]; lazyChunks: Record<string, number> };
 
@@ -133,6 +138,8 @@ export function evaluationOrder(modules: readonly ChunkModule[], roots: readonly
 /** How long one turn evaluates modules before it lets the page have the event loop. */
 export const turnBudgetMs = 8;
 
+const runtimePath = join(__dirname, 'module_turns_runtime.ts');
+
 /**
  * The build's chunks, by the address the page knows them by, with the first one's trailer
  * replaced: its modules, and those of each chunk it imports once that chunk's script has run,
@@ -164,50 +171,29 @@ export function evaluateChunksInTurns(chunks: Record<string, string>): Record<st
   return { ...chunks, [first]: `${chunks[first].slice(0, trailerStart)}\n${runtime}\n` };
 }
 
-// Runs in the page in place of the trailer. The first turn comes after the task that ran the
-// script, which compiling it has made long enough. Each turn ends after the budget, or with the
-// module that outlasts it. The next is a message the page posts itself: a timer would be held
-// back 4 ms once timers nest, and scheduler.yield() puts its turns ahead of the frames, which
-// made the splash's wave late.
+// The page's part is a file of its own, compiled here as one script with nothing around it, so
+// that the linter and the type checker read it like any other; the build's values are written in
+// as JSON in place of the names it declares.
 function turnsRuntime(
   firstOrder: number[],
   chunkOrders: Record<string, number[]>,
   entries: number[],
 ): string {
-  return `(function (global) {
-var metroRequire = global.__r;
-var chunkOrders = ${JSON.stringify(chunkOrders)};
-var channel = new MessageChannel();
-var waiting = [];
-channel.port1.onmessage = function () { waiting.shift()(); };
-function nextTurn(then) {
-  waiting.push(then);
-  channel.port2.postMessage(null);
-}
-function evaluate(ids, done) {
-  var next = 0;
-  nextTurn(function turn() {
-    var end = performance.now() + ${turnBudgetMs};
-    while (next < ids.length) {
-      try { metroRequire(ids[next++]); } catch (error) {}
-      if (next < ids.length && performance.now() >= end) return nextTurn(turn);
-    }
-    done();
+  const values: Record<string, unknown> = {
+    FIRST_ORDER: firstOrder,
+    CHUNK_ORDERS: chunkOrders,
+    ENTRIES: entries,
+    TURN_BUDGET_MS: turnBudgetMs,
+  };
+  const { outputText } = transpileModule(readFileSync(runtimePath, 'utf8'), {
+    compilerOptions: { target: ScriptTarget.ES2020, removeComments: true },
   });
-}
-evaluate(${JSON.stringify(firstOrder)}, function () {
-  var key = (global.__METRO_GLOBAL_PREFIX__ || '') + '__loadBundleAsync';
-  var load = global[key];
-  if (typeof load === 'function') {
-    var inTurns = function (path) {
-      return load(path).then(function () {
-        return new Promise(function (resolve) { evaluate(chunkOrders[path] || [], resolve); });
-      });
-    };
-    inTurns.isReady = load.isReady;
-    global[key] = inTurns;
-  }
-  ${JSON.stringify(entries)}.forEach(function (id) { metroRequire(id); });
-});
-})(globalThis);`;
+  // TypeScript opens the script with "use strict", which at the end of a chunk would only be a
+  // string.
+  return outputText
+    .replace(/^"use strict";\n/, '')
+    .trimEnd()
+    .replace(/\b(?:FIRST_ORDER|CHUNK_ORDERS|ENTRIES|TURN_BUDGET_MS)\b/g, (name) =>
+      JSON.stringify(values[name]),
+    );
 }

@@ -1,11 +1,13 @@
 // What an operator reads in Workers Logs: one line when the coordinator starts refusing, and why,
-// with counts only. Nothing that names a place or the key is ever written.
+// with counts only. Nothing that names a place or the key is ever written. A spell of refusals
+// is one line, however many it refuses; one that comes after a quiet minute is news again.
 import type { BudgetLimits, BudgetState, RefusalReason } from './budget';
 
-export class OperatorLog {
-  private refusing: RefusalReason | undefined;
+const quietMs = 60_000;
 
-  /** Says so once when refusals for `reason` begin; repeated refusals write nothing more. */
+export class OperatorLog {
+  private readonly lastRefused = new Map<RefusalReason, number>();
+
   refused(
     reason: RefusalReason,
     state: BudgetState,
@@ -13,22 +15,18 @@ export class OperatorLog {
     opensAt: number,
     now: number,
   ) {
-    if (this.refusing === reason) return;
-    this.refusing = reason;
+    const last = this.lastRefused.get(reason);
+    this.lastRefused.set(reason, now);
+    if (last !== undefined && now - last < quietMs) return;
     const wait = Math.ceil((opensAt - now) / 1000);
     console.warn(
       `${refusalText(reason, state, limits)}; new places wait ${wait} s, stale readings are given where kept`,
     );
   }
 
-  /** A call was allowed again: the next refusal is news. */
-  allowed() {
-    this.refusing = undefined;
-  }
-
   /** The service's 429: the relay holds every call until the service's reset. */
-  held(holdSeconds: number) {
-    this.refusing = 'hold';
+  held(holdSeconds: number, now: number) {
+    this.lastRefused.set('hold', now);
     console.warn(`The weather service answered 429: holding every call for ${holdSeconds} s`);
   }
 }

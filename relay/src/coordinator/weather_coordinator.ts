@@ -52,7 +52,6 @@ export class WeatherCoordinator extends DurableObject<Env> {
         ownAnswer(503, 'The relay has used its share of the weather service for now', retryAfter),
       );
     }
-    this.log.allowed();
     this.ctx.storage.kv.put(budgetKey, spending.state);
 
     const url = `${settings.upstreamOrigin}${weatherPath}?${ask.serviceQuery}&appid=${encodeURIComponent(settings.apiKey ?? '')}&units=metric&lang=en`;
@@ -72,7 +71,7 @@ export class WeatherCoordinator extends DurableObject<Env> {
       case 'busy': {
         const until = holdEnd(verdict.headers, answeredAt);
         this.ctx.storage.kv.put(budgetKey, hold(this.budget(answeredAt), until));
-        this.log.held(secondsUntil(until, answeredAt));
+        this.log.held(secondsUntil(until, answeredAt), answeredAt);
         const busy = ownAnswer(503, 'The weather service is busy', secondsUntil(until, answeredAt));
         return this.staleOr(ask, settings, busy);
       }
