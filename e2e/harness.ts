@@ -37,6 +37,8 @@ export type Journey = {
 export type JourneyOptions = {
   /** The plain `expo export` instead of the project's web build. */
   plainExport?: boolean;
+  /** The address the page is opened at, as a link or a typed address would: `/` by default. */
+  path?: string;
   /** A position to report, or null for a refused permission. */
   position?: { latitude: number; longitude: number } | null;
   blockFonts?: boolean;
@@ -117,12 +119,11 @@ async function openJourney(options: JourneyOptions): Promise<OpenJourney> {
     });
   }
   await options.preparePage?.(page);
-  const journey = { page, context, standIn, consoleLines, serviceKey, relay };
   // A held first script or preloaded font holds the page's load event as well.
-  await page.goto(origin, {
+  await page.goto(new URL(options.path ?? '/', origin).href, {
     waitUntil: options.holdFirstScript || options.holdFonts ? 'commit' : 'load',
   });
-  return journey;
+  return { page, context, standIn, consoleLines, serviceKey, relay };
 }
 
 /**
