@@ -1,6 +1,7 @@
 // Opens the exported app in headless Chromium, against a fresh stand-in weather service for
 // every journey, or a fresh relay in front of it: the project's web build, or a plain
-// `expo export` of it. The builds and the key come from tools/browser/run_journeys.ts.
+// `expo export` of it, and checks the journey had the one it asked for. The builds and the key
+// come from tools/browser/run_journeys.ts.
 import { after } from 'node:test';
 
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
@@ -11,6 +12,7 @@ import { phoneContext } from '../tools/browser/phone_context';
 import { startLocalRelay, type LocalRelay } from '../tools/relay/local_relay';
 import { serveDirectory, type StaticServer } from '../tools/static_server';
 import { startWeatherStandIn, type WeatherStandIn } from '../tools/stand_in/server';
+import { assertOpenedBuild, watchFontScript } from './opened_build';
 
 export const apiKey = required('E2E_WEATHER_KEY', process.env.E2E_WEATHER_KEY);
 const appDir = required('E2E_APP_DIR', process.env.E2E_APP_DIR);
@@ -37,6 +39,8 @@ export type Journey = {
 export type JourneyOptions = {
   /** The plain `expo export` instead of the project's web build. */
   plainExport?: boolean;
+  /** The address the page is opened at, as a link or a typed address would: `/` by default. */
+  path?: string;
   /** A position to report, or null for a refused permission. */
   position?: { latitude: number; longitude: number } | null;
   blockFonts?: boolean;
@@ -72,7 +76,11 @@ after(async () => {
   );
 });
 
-type OpenJourney = Journey & { relay?: LocalRelay };
+type OpenJourney = Journey & {
+  relay?: LocalRelay;
+  pageHtml: string;
+  fontScriptRequested: () => boolean;
+};
 
 async function openJourney(options: JourneyOptions): Promise<OpenJourney> {
   browser ??= launchChromium();
@@ -99,6 +107,7 @@ async function openJourney(options: JourneyOptions): Promise<OpenJourney> {
   });
   const page = await context.newPage();
   await page.addInitScript(installNameHelper);
+  const fontScriptRequested = watchFontScript(page);
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
   page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
@@ -117,18 +126,18 @@ async function openJourney(options: JourneyOptions): Promise<OpenJourney> {
     });
   }
   await options.preparePage?.(page);
-  const journey = { page, context, standIn, consoleLines, serviceKey, relay };
   // A held first script or preloaded font holds the page's load event as well.
-  await page.goto(origin, {
+  const response = await page.goto(new URL(options.path ?? '/', origin).href, {
     waitUntil: options.holdFirstScript || options.holdFonts ? 'commit' : 'load',
   });
-  return journey;
+  const pageHtml = (await response?.text()) ?? '';
+  return { page, context, standIn, consoleLines, serviceKey, relay, pageHtml, fontScriptRequested };
 }
 
 /**
  * Runs one journey in a fresh browser context with its own stand-in (and relay), closes them
- * whatever happens, and checks that no key, the build's or the relay's, showed in the page or
- * the console.
+ * whatever happens, and checks that it had the build it asked for and that no key, the build's
+ * or the relay's, showed in the page or the console.
  */
 export async function runJourney(
   options: JourneyOptions,
@@ -138,6 +147,7 @@ export async function runJourney(
   let pageText = '';
   try {
     await body(journey);
+    await assertOpenedBuild(journey, options.plainExport ?? false);
     pageText = await journey.page.evaluate(() => document.documentElement.outerHTML);
   } finally {
     await journey.context.close();

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 
 import { hexColor } from '../src/theme/hex_color';
 import { palette } from '../src/theme/palette';
@@ -26,6 +27,29 @@ const pageColor = hexColor(palette.page);
 function pngSize(bytes: Buffer): string {
   assert.equal(bytes.subarray(1, 4).toString('ascii'), 'PNG', 'not a PNG file');
   return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
+}
+
+/**
+ * The sizes of the images an icon file holds, as `WxH`: each from its directory entry (0 is 256),
+ * which must agree with the PNG image it points at.
+ */
+function icoSizes(bytes: Buffer): string[] {
+  assert.equal(bytes.readUInt16LE(2), 1, 'the favicon is not an icon file');
+  return Array.from({ length: bytes.readUInt16LE(4) }, (_, index) => {
+    const entry = 6 + 16 * index;
+    const named = `${bytes[entry] || 256}x${bytes[entry + 1] || 256}`;
+    const offset = bytes.readUInt32LE(entry + 12);
+    const image = bytes.subarray(offset, offset + bytes.readUInt32LE(entry + 8));
+    assert.equal(pngSize(image), named, `image ${index} of the favicon`);
+    return named;
+  });
+}
+
+/** The colour of a PNG image's top left pixel, as #rrggbb. */
+async function cornerColor(bytes: Buffer): Promise<string> {
+  const corner = await sharp(bytes).extract({ left: 0, top: 0, width: 1, height: 1 }).raw();
+  const [red, green, blue] = await corner.toBuffer();
+  return hexColor(`rgb(${red}, ${green}, ${blue})`);
 }
 
 /** Fetches a file of the page's site as the browser would, and gives its type and bytes. */
@@ -64,6 +88,7 @@ for (const { name, plainExport } of webBuilds) {
             description: attribute('meta[name="description"]', 'content'),
             themeColor: attribute('meta[name="theme-color"]', 'content'),
             icon: attribute('link[rel="icon"]', 'href'),
+            iconSizes: attribute('link[rel="icon"]', 'sizes'),
             appleTouchIcon: attribute('link[rel="apple-touch-icon"]', 'href'),
             manifest: attribute('link[rel="manifest"]', 'href'),
           };
@@ -74,7 +99,11 @@ for (const { name, plainExport } of webBuilds) {
         assert.ok(head.icon, 'no favicon link');
         const favicon = await fetchFromPage(page, head.icon);
         assert.equal(favicon.type, 'image/x-icon');
-        assert.equal(favicon.bytes.readUInt16LE(2), 1, 'the favicon is not an icon file');
+        assert.deepEqual(
+          icoSizes(favicon.bytes).sort(),
+          (head.iconSizes ?? '').split(/\s+/).filter(Boolean).sort(),
+          'the favicon holds other sizes than the page names',
+        );
         assert.ok(head.appleTouchIcon, 'no apple-touch-icon link');
         const touchIcon = await fetchFromPage(page, head.appleTouchIcon);
         assert.equal(touchIcon.type, 'image/png');
@@ -114,6 +143,14 @@ for (const { name, plainExport } of webBuilds) {
           const file = await fetchFromPage(page, new URL(icon.src, page.url()).href);
           assert.equal(file.type, icon.type, icon.src);
           assert.equal(pngSize(file.bytes), icon.sizes, icon.src);
+          // The phone cuts a maskable icon to its own shape, showing the icon's ground at the edges.
+          if (icon.purpose === 'maskable') {
+            assert.equal(
+              await cornerColor(file.bytes),
+              palette.appIconBackground.toLowerCase(),
+              `${icon.src} is not on the icon's background`,
+            );
+          }
         }
         assert.ok(
           manifest.icons.some((icon) => icon.sizes === '512x512' && icon.purpose === 'any') &&

@@ -40,6 +40,11 @@ describe('weather settings', () => {
 
   test.each([
     ['no origin', {}],
+    ['an empty origin', { EXPO_PUBLIC_WEATHER_API_ORIGIN: '' }],
+    [
+      'both left empty, as .env.example gives them',
+      { EXPO_PUBLIC_WEATHER_API_ORIGIN: '', EXPO_PUBLIC_WEATHER_API_KEY: '' },
+    ],
     ['the service named as the origin', { EXPO_PUBLIC_WEATHER_API_ORIGIN: serviceOrigin }],
     ['the service with a slash', { EXPO_PUBLIC_WEATHER_API_ORIGIN: `${serviceOrigin}/` }],
     ['an empty key', { EXPO_PUBLIC_WEATHER_API_KEY: '' }],

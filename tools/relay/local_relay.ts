@@ -37,8 +37,10 @@ export type RelayVars = {
 
 export type LocalRelayOptions = {
   upstreamOrigin: string;
-  /** Without it, OPENWEATHERMAP_API_KEY from relay/.dev.vars, if there is one. */
+  /** Without it, OPENWEATHERMAP_API_KEY from the .dev.vars beside the config, if there is one. */
   apiKey?: string;
+  /** The Worker's config; relay/wrangler.jsonc by default. */
+  configPath?: string;
   /** 0, the default, takes any free port. */
   port?: number;
   host?: string;
@@ -51,9 +53,9 @@ export type LocalRelay = LocalWorker;
 
 /** Rejects with an error whose `code` is the system's (EADDRINUSE for a taken port) if it has one. */
 export function startLocalRelay(options: LocalRelayOptions): Promise<LocalRelay> {
-  const { upstreamOrigin, apiKey, vars = {}, ...where } = options;
+  const { upstreamOrigin, apiKey, configPath = relayConfigPath, vars = {}, ...where } = options;
   return startLocalWorker({
-    configPath: relayConfigPath,
+    configPath,
     vars: { UPSTREAM_ORIGIN: upstreamOrigin, ...vars },
     secrets: apiKey === undefined ? {} : { OPENWEATHERMAP_API_KEY: apiKey },
     ...where,

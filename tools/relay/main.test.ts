@@ -1,22 +1,41 @@
 // `npm run relay` as someone runs it: in front of the stand-in service, with the key from the
-// environment, stopped by Ctrl-C with everything it started; a taken port refused by name.
+// environment or from the .dev.vars beside its config, stopped by Ctrl-C or by the death of its
+// process with everything it started; a taken port refused by name.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
-import { resolve } from 'node:path';
+import { tmpdir } from 'node:os';
+import { delimiter, dirname, join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 
 import { eventually } from '../eventually';
 import { throwawayKey } from '../fixtures';
 import { checkPortFree } from '../ports';
 import { startWeatherStandIn, type WeatherStandIn } from '../stand_in/server';
+import { readRelayConfig } from './local_relay';
 
-const tsx = resolve(__dirname, '../../node_modules/tsx/dist/cli.mjs');
-const main = resolve(__dirname, 'main.ts');
+const projectRoot = resolve(__dirname, '../..');
+const relayScript = (
+  JSON.parse(readFileSync(join(projectRoot, 'package.json'), 'utf8')) as {
+    scripts: Record<string, string>;
+  }
+).scripts.relay;
 
-function runRelay(env: Record<string, string>) {
-  const child = spawn(process.execPath, [tsx, main], {
-    env: { ...process.env, ...env },
+/**
+ * Runs the relay's npm script as npm does, in the project with its tools on PATH, but in this
+ * process's child itself (exec), so that killing the child kills what npm would have started. A
+ * variable set to undefined is left out.
+ */
+function runRelay(env: Record<string, string | undefined>) {
+  const path = [
+    join(projectRoot, 'node_modules/.bin'),
+    dirname(process.execPath),
+    process.env.PATH,
+  ];
+  const child = spawn('sh', ['-c', `exec ${relayScript}`], {
+    cwd: projectRoot,
+    env: { ...process.env, ...env, PATH: path.join(delimiter) },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const lines: string[] = [];
@@ -39,6 +58,16 @@ async function takePort(): Promise<{ server: Server; port: number }> {
   return { server, port: typeof address === 'object' && address ? address.port : 0 };
 }
 
+/** A port that was free a moment ago. */
+async function freePort(): Promise<number> {
+  const taken = await takePort();
+  await new Promise<void>((done) => taken.server.close(() => done()));
+  return taken.port;
+}
+
+const weatherIn = (port: number, city: string) =>
+  fetch(`http://127.0.0.1:${port}/data/2.5/weather?q=${city}&appid=&units=metric&lang=en`);
+
 let standIn: WeatherStandIn;
 const key = throwawayKey();
 beforeAll(async () => {
@@ -47,9 +76,7 @@ beforeAll(async () => {
 afterAll(() => standIn.close());
 
 test('answers a keyless request with the stand-in’s reply, and Ctrl-C stops it all', async () => {
-  const taken = await takePort();
-  const { port } = taken;
-  await new Promise<void>((done) => taken.server.close(() => done()));
+  const port = await freePort();
   const relay = runRelay({
     RELAY_PORT: String(port),
     RELAY_UPSTREAM_ORIGIN: standIn.origin,
@@ -57,9 +84,7 @@ test('answers a keyless request with the stand-in’s reply, and Ctrl-C stops it
   });
 
   expect(await relay.firstLine).toContain(`http://127.0.0.1:${port}/data/2.5/weather`);
-  const reply = await fetch(
-    `http://127.0.0.1:${port}/data/2.5/weather?q=Lisbon&appid=&units=metric&lang=en`,
-  );
+  const reply = await weatherIn(port, 'Lisbon');
   expect(reply.status).toBe(200);
   expect((await reply.json()).name).toBe('Lisbon');
   expect(standIn.requests.at(-1)?.query.appid).toBe(key);
@@ -87,9 +112,7 @@ test('refuses a taken port with a line naming it and its variable', async () => 
 }, 60_000);
 
 test('prints the Worker’s own errors, such as a setting it cannot use', async () => {
-  const taken = await takePort();
-  const { port } = taken;
-  await new Promise<void>((done) => taken.server.close(() => done()));
+  const port = await freePort();
   const relay = runRelay({
     RELAY_PORT: String(port),
     RELAY_UPSTREAM_ORIGIN: 'ftp://weather.example',
@@ -97,9 +120,7 @@ test('prints the Worker’s own errors, such as a setting it cannot use', async 
   });
   try {
     await relay.firstLine;
-    const reply = await fetch(
-      `http://127.0.0.1:${port}/data/2.5/weather?q=Lisbon&appid=&units=metric&lang=en`,
-    );
+    const reply = await weatherIn(port, 'Lisbon');
     expect(reply.status).toBe(500);
     await eventually(
       async () => relay.lines.join('\n'),
@@ -111,3 +132,64 @@ test('prints the Worker’s own errors, such as a setting it cannot use', async 
     await relay.exit;
   }
 }, 60_000);
+
+test('a relay killed without a word frees its port: its host and workerd end with it', async () => {
+  const port = await freePort();
+  const relay = runRelay({
+    RELAY_PORT: String(port),
+    RELAY_UPSTREAM_ORIGIN: standIn.origin,
+    OPENWEATHERMAP_API_KEY: key,
+  });
+  await relay.firstLine;
+  expect((await weatherIn(port, 'Lisbon')).status).toBe(200);
+
+  relay.child.kill('SIGKILL');
+  await relay.exit;
+  // checkPortFree throws while anything holds the port, and eventually reads again until it does not.
+  await eventually(
+    () => checkPortFree({ variable: 'RELAY_PORT', port }),
+    () => undefined,
+  );
+}, 60_000);
+
+// The config read from a folder of the test's own, so that a developer's relay/.dev.vars is never
+// touched: a test killed halfway leaves only a folder of throwaway keys in the system's temporary
+// folder.
+describe('the key', () => {
+  let configDir: string;
+  beforeAll(() => {
+    configDir = mkdtempSync(join(tmpdir(), 'relay-config-'));
+    const config = { ...readRelayConfig(), main: resolve(projectRoot, 'relay/src/index.ts') };
+    writeFileSync(join(configDir, 'wrangler.json'), JSON.stringify(config));
+  });
+  afterAll(() => rmSync(configDir, { recursive: true, force: true }));
+
+  test.each([
+    ['the environment’s, over one in .dev.vars', key, throwawayKey()],
+    ['the one in .dev.vars, with none in the environment', undefined, key],
+    ['the one in .dev.vars, with an empty one in the environment', '', key],
+  ])(
+    'is %s',
+    async (_, environmentKey, devVarsKey) => {
+      writeFileSync(join(configDir, '.dev.vars'), `OPENWEATHERMAP_API_KEY=${devVarsKey}\n`);
+      const port = await freePort();
+      const relay = runRelay({
+        RELAY_PORT: String(port),
+        RELAY_UPSTREAM_ORIGIN: standIn.origin,
+        RELAY_CONFIG: join(configDir, 'wrangler.json'),
+        OPENWEATHERMAP_API_KEY: environmentKey,
+      });
+      const asked = standIn.requests.length;
+      try {
+        await relay.firstLine;
+        const reply = await weatherIn(port, 'Lisbon');
+        expect(standIn.requests.slice(asked).map((request) => request.query.appid)).toEqual([key]);
+        expect(reply.status).toBe(200);
+      } finally {
+        relay.child.kill('SIGINT');
+        await relay.exit;
+      }
+    },
+    60_000,
+  );
+});
