@@ -1,12 +1,13 @@
 // A day of starts played against a relay at its own pace: each start sent at its time, from a
-// fixed number of connections, and recorded with the time it left and the cell it asked for.
-// Stops at the last start or at its time limit.
+// fixed number of connections, and recorded with the time it left, the cell it asked for and how
+// the relay answered: its status, and whether it gave a reading from its stale copy (an Age
+// header). Stops at the last start or at its time limit.
 import { cellOf, type Start } from './day_of_starts';
-import { connectionPool, getOk } from './http_load';
+import { connectionPool } from './http_load';
 import { askFor } from './relay_asks';
 import { sleep } from './sleep';
 
-export type Asked = { atMs: number; cell: string };
+export type Asked = { atMs: number; cell: string; status: number; stale: boolean };
 
 export type DayPlay = {
   origin: string;
@@ -25,8 +26,14 @@ export async function playDay({ origin, starts, connections, maxMs }: DayPlay): 
       const { atMs, ...position } = starts[next++];
       const wait = atMs - (performance.now() - start);
       if (wait > 0) await sleep(wait);
-      asked.push({ atMs: performance.now() - start, cell: cellOf(position) });
-      await getOk(pool.get, origin, askFor(position));
+      const sentAtMs = performance.now() - start;
+      const { status, headers } = await pool.get(origin, askFor(position));
+      asked.push({
+        atMs: sentAtMs,
+        cell: cellOf(position),
+        status,
+        stale: headers.age !== undefined,
+      });
     }
   };
   try {
