@@ -1,11 +1,11 @@
 // Requests to a server on 127.0.0.1 from this process over a fixed number of kept-alive
 // connections: each request's time to its last byte, and the rate over the whole load. Every loop
 // stops at its count or at its time limit, whichever comes first.
-import { Agent, request } from 'node:http';
+import { Agent, request, type IncomingHttpHeaders } from 'node:http';
 
 export type Ask = { path: string; headers: Record<string, string> };
 
-export type Got = { status: number; body: Buffer };
+export type Got = { status: number; headers: IncomingHttpHeaders; body: Buffer };
 
 export type LoadOptions = {
   connections: number;
@@ -31,7 +31,13 @@ export function connectionPool(connections: number) {
       const req = request(`${origin}${path}`, { agent, headers }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks) }));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
         res.on('error', reject);
       });
       req.setTimeout(requestTimeoutMs, () =>

@@ -11,6 +11,7 @@
 //   latitude/longitude". Missing or not numbers: 400 "Nothing to geocode".
 // - `units`: "metric" (°C, m/s), "imperial" (°F, mph), anything else Kelvin and m/s. `lang` is
 //   ignored; descriptions are English.
+// - past the plan's calls a minute, when the server is given one: 429, the service's words.
 import { farAwayKm, farFromAnyPlace, samplePlaces, type SamplePlace } from './sample_places';
 
 export const weatherPath = '/data/2.5/weather';
@@ -36,6 +37,15 @@ const badCoordinate = (which: 'latitude' | 'longitude'): Answer => ({
   status: 400,
   body: JSON.stringify({ cod: '400', message: `wrong ${which}` }),
 });
+/** The service's answer past the plan's calls a minute; like the service's, it names no key. */
+export const accountBlocked: Answer = {
+  status: 429,
+  body: JSON.stringify({
+    cod: 429,
+    message:
+      'Your account is temporary blocked due to exceeding of requests limitation of your subscription type.',
+  }),
+};
 export const notFound: Answer = {
   status: 404,
   body: JSON.stringify({ cod: '404', message: 'Not found' }),

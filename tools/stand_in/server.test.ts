@@ -218,6 +218,45 @@ describe('canned replies', () => {
   });
 });
 
+describe("the plan's calls a minute", () => {
+  it("answers 429 in the service's words past the limit in any 60 s, and counts them", async () => {
+    const limited = await startWeatherStandIn({ key, callsPerMinute: 2 });
+    // The stand-in's clock alone is the test's to move.
+    const clock = jest.spyOn(Date, 'now');
+    try {
+      const statusAt = async (ms: number) => {
+        clock.mockReturnValue(ms);
+        return (await send(`${limited.origin}${weatherPath}?q=London&appid=${key}`)).status;
+      };
+      expect(await statusAt(0)).toBe(200);
+      expect(await statusAt(30_000)).toBe(200);
+      clock.mockReturnValue(59_999);
+      const refused = await send(`${limited.origin}${weatherPath}?q=London&appid=${key}`);
+      expect(refused.status).toBe(429);
+      expect(JSON.parse(refused.body)).toEqual({
+        cod: 429,
+        message:
+          'Your account is temporary blocked due to exceeding of requests limitation of your subscription type.',
+      });
+      expect(refused.body).not.toContain(key);
+      // The first call has left the window; the refused one never took a place in it.
+      expect(await statusAt(60_000)).toBe(200);
+      expect(await statusAt(60_001)).toBe(429);
+      expect(await statusAt(90_000)).toBe(200);
+      expect(limited.overLimitTotal()).toBe(2);
+      expect(limited.weatherRequestTotal()).toBe(6);
+    } finally {
+      clock.mockRestore();
+      await limited.close();
+    }
+  });
+
+  it('has no limit unless given one', async () => {
+    await Promise.all(Array.from({ length: 100 }, () => weather(`q=London&appid=${key}`)));
+    expect(standIn.overLimitTotal()).toBe(0);
+  });
+});
+
 describe('recorded requests', () => {
   it('keeps the raw query as sent and decodes each pair', async () => {
     const rawQuery = `q=S%C3%A3o%20Paulo,BR&units=metric&appid=${key}&lang=pt_br&flag&bad=%E0%A4%A`;

@@ -2,6 +2,10 @@
 // integration tests, the demo and the benchmark never need the network or a real key. What it
 // answers by default is in ./answers.ts.
 //
+// Given a limit of calls a minute, it answers a weather request past that many in the last 60 s
+// with the service's 429 instead, whatever it would have answered; a refused call does not count
+// against the limit.
+//
 // Every request is recorded (any path or method), the last `requestLogLimit` of them, so that a
 // demo left running for days keeps its memory. Canned replies from `replyNext` are used only by
 // GET/HEAD requests to the weather path. Any other path answers 404.
@@ -10,7 +14,7 @@ import type { AddressInfo } from 'node:net';
 // Node's own URL: under Jest the global one is replaced by the app runtime's polyfill.
 import { URL } from 'node:url';
 
-import { answerWeather, notFound, parseQuery, weatherPath } from './answers';
+import { accountBlocked, answerWeather, notFound, parseQuery, weatherPath } from './answers';
 
 export type RecordedRequest = {
   method: string;
@@ -43,12 +47,20 @@ export type WeatherStandIn = {
   requests: RecordedRequest[];
   /** Every request to the weather path since the start, past the log's limit too. */
   weatherRequestTotal(): number;
+  /** Every weather request answered 429 for going past `callsPerMinute`. */
+  overLimitTotal(): number;
   replyNext(reply: StandInReply): void;
   clearRequests(): void;
   close(): Promise<void>;
 };
 
-export type WeatherStandInOptions = { key: string; port?: number; host?: string };
+export type WeatherStandInOptions = {
+  key: string;
+  port?: number;
+  host?: string;
+  /** The plan's calls in any 60 s; without it, no limit. */
+  callsPerMinute?: number;
+};
 
 export { weatherPath };
 
@@ -90,10 +102,13 @@ function formatOrigin(address: AddressInfo): string {
 }
 
 export async function startWeatherStandIn(options: WeatherStandInOptions): Promise<WeatherStandIn> {
-  const { key, port = 0, host = '127.0.0.1' } = options;
+  const { key, port = 0, host = '127.0.0.1', callsPerMinute } = options;
   const requests: RecordedRequest[] = [];
   const queue: StandInReply[] = [];
   let weatherRequestTotal = 0;
+  let overLimitTotal = 0;
+  /** When each call answered in the last minute came (ms), oldest first. */
+  const callsOfTheMinute: number[] = [];
   // Lets close() cut short any delay or hold instead of waiting for it.
   const closing = new AbortController();
   let origin = '';
@@ -141,13 +156,25 @@ export async function startWeatherStandIn(options: WeatherStandInOptions): Promi
     send(res, reply.status ?? 200, reply.body ?? '', contentType, reply.headers);
   }
 
+  /** Takes a call from the minute's allowance, or says there is none left. */
+  function withinLimit(now: number): boolean {
+    if (callsPerMinute === undefined) return true;
+    while (callsOfTheMinute.length > 0 && callsOfTheMinute[0] <= now - 60_000) {
+      callsOfTheMinute.shift();
+    }
+    if (callsOfTheMinute.length >= callsPerMinute) return false;
+    callsOfTheMinute.push(now);
+    return true;
+  }
+
   function handle(req: IncomingMessage, res: ServerResponse) {
     const target = req.url ?? '/';
     const mark = target.indexOf('?');
     const path = mark === -1 ? target : target.slice(0, mark);
     const rawQuery = mark === -1 ? '' : target.slice(mark + 1);
     const query = parseQuery(rawQuery);
-    requests.push({ method: req.method ?? 'GET', path, query, rawQuery, receivedAt: Date.now() });
+    const receivedAt = Date.now();
+    requests.push({ method: req.method ?? 'GET', path, query, rawQuery, receivedAt });
     if (requests.length > requestLogLimit) requests.splice(0, requests.length - requestLogLimit);
 
     if (path !== weatherPath) {
@@ -169,6 +196,11 @@ export async function startWeatherStandIn(options: WeatherStandInOptions): Promi
       send(res, 405, JSON.stringify({ cod: '405', message: 'Method not allowed' }), jsonType, {
         Allow: 'GET, HEAD, OPTIONS',
       });
+      return;
+    }
+    if (!withinLimit(receivedAt)) {
+      overLimitTotal++;
+      send(res, accountBlocked.status, accountBlocked.body, jsonType);
       return;
     }
     const canned = queue.shift();
@@ -195,6 +227,7 @@ export async function startWeatherStandIn(options: WeatherStandInOptions): Promi
     origin,
     requests,
     weatherRequestTotal: () => weatherRequestTotal,
+    overLimitTotal: () => overLimitTotal,
     replyNext(reply) {
       queue.push(reply);
     },

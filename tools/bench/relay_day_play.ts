@@ -1,0 +1,45 @@
+// A day of starts played against a relay at its own pace: each start sent at its time, from a
+// fixed number of connections, and recorded with the time it left, the cell it asked for and how
+// the relay answered: its status, and whether it gave a reading from its stale copy (an Age
+// header). Stops at the last start or at its time limit.
+import { cellOf, type Start } from './day_of_starts';
+import { connectionPool } from './http_load';
+import { askFor } from './relay_asks';
+import { sleep } from './sleep';
+
+export type Asked = { atMs: number; cell: string; status: number; stale: boolean };
+
+export type DayPlay = {
+  origin: string;
+  starts: readonly Start[];
+  connections: number;
+  maxMs: number;
+};
+
+export async function playDay({ origin, starts, connections, maxMs }: DayPlay): Promise<Asked[]> {
+  const pool = connectionPool(connections);
+  const asked: Asked[] = [];
+  let next = 0;
+  const start = performance.now();
+  const oneConnection = async () => {
+    while (next < starts.length && performance.now() - start < maxMs) {
+      const { atMs, ...position } = starts[next++];
+      const wait = atMs - (performance.now() - start);
+      if (wait > 0) await sleep(wait);
+      const sentAtMs = performance.now() - start;
+      const { status, headers } = await pool.get(origin, askFor(position));
+      asked.push({
+        atMs: sentAtMs,
+        cell: cellOf(position),
+        status,
+        stale: headers.age !== undefined,
+      });
+    }
+  };
+  try {
+    await Promise.all(Array.from({ length: connections }, oneConnection));
+  } finally {
+    pool.close();
+  }
+  return asked;
+}
