@@ -25,6 +25,9 @@ test('answers 404 off the one path and 405 for other methods, without asking the
     const response = await session.ask(cityQuery('Lisbon'), { method });
     seen[method] = { status: response.status, allow: response.headers.get('Allow') };
   }
+  // Off the path, no method is known either.
+  const postOffPath = await session.ask(cityQuery('Lisbon'), { method: 'POST', path: '/' });
+  seen['POST /'] = { status: postOffPath.status, allow: postOffPath.headers.get('Allow') };
   expect(seen).toEqual({
     ...Object.fromEntries(
       paths.map((path) => [
@@ -35,6 +38,7 @@ test('answers 404 off the one path and 405 for other methods, without asking the
     ...Object.fromEntries(
       methods.map((method) => [method, { status: 405, allow: 'GET, HEAD, OPTIONS' }]),
     ),
+    'POST /': { status: 404, allow: null },
   });
   expect(session.upstream.requests).toHaveLength(0);
 });

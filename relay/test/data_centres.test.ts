@@ -22,6 +22,26 @@ test('without the Cache API, as on workers.dev, every data centre is given the o
   expect(session.upstream.requests).toHaveLength(1);
 });
 
+test('a reading one data centre fetched is read from the cache by another, which then keeps it in its own memory', async () => {
+  const session = await start({ dataCentres: { count: 2, cacheApi: 'on' } });
+  const countsOf = async (init: RequestInit = {}) =>
+    (await session.ask('', { ...init, path: '/test/counts' })).json();
+
+  expect((await session.ask(cityQuery('Lisbon'))).status).toBe(200);
+  // The copy is put after the answer.
+  await eventually(countsOf, (counts) => expect(counts).toMatchObject({ cachePuts: 1 }));
+  for (let round = 0; round < 3; round += 1) {
+    expect((await session.ask(cityQuery('lisbon'), elsewhere)).status).toBe(200);
+  }
+  expect(await countsOf(elsewhere)).toEqual({
+    cacheReads: 1,
+    cacheHits: 1,
+    cachePuts: 0,
+    coordinatorAsks: 0,
+  });
+  expect(session.upstream.requests).toHaveLength(1);
+});
+
 test('a client that hangs up while the service is slow leaves the place answered for everyone', async () => {
   const session = await start({ dataCentres: { count: 2, cacheApi: 'on' } });
   const waiting: ServerResponse[] = [];

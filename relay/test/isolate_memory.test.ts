@@ -1,6 +1,6 @@
 // An isolate's memory of recent replies: bounded by count and by bytes, least recently used first.
 import type { Answer } from '../src/answer';
-import { IsolateMemory } from '../src/isolate_memory';
+import { IsolateMemory, isolateMemoryBounds } from '../src/isolate_memory';
 
 const reply = (bytes: number): Answer => ({ status: 200, body: new Uint8Array(bytes) });
 const later = 10_000;
@@ -37,6 +37,23 @@ test('it holds exactly its bound, by bytes, and a reply larger than all of it is
   memory.remember('huge', reply(301), later);
   expect(memory.recall('huge', 0)).toBeUndefined();
   expect(memory.recall('a', 0)).toBeDefined();
+  // One byte past the bound: "b" is now the least recently used.
+  memory.remember('c', reply(1), later);
+  expect(['a', 'b', 'c'].filter((key) => memory.recall(key, 0) !== undefined)).toEqual(['a', 'c']);
+});
+
+test("the relay's own bounds keep an isolate's memory to a few MiB and a thousand replies", () => {
+  const mib = 1024 * 1024;
+  const large = new IsolateMemory(isolateMemoryBounds);
+  const largeKeys = Array.from({ length: 10 }, (_, n) => `large ${n}`);
+  for (const key of largeKeys) large.remember(key, reply(mib), later);
+  expect(largeKeys.filter((key) => large.recall(key, 0) !== undefined)).toEqual(largeKeys.slice(6));
+
+  const small = new IsolateMemory(isolateMemoryBounds);
+  for (let n = 0; n <= 1000; n += 1) small.remember(`small ${n}`, reply(1), later);
+  expect(small.recall('small 0', 0)).toBeUndefined();
+  expect(small.recall('small 1', 0)).toBeDefined();
+  expect(small.recall('small 1000', 0)).toBeDefined();
 });
 
 test('a reply remembered again replaces the old one, counted once', () => {

@@ -26,7 +26,7 @@ const failures: [string, UpstreamHandler][] = [
   ['is overloaded (503)', failsWith(503)],
   ['is busy (429)', (_request, res) => sendJson(res, 429, {}, { 'Retry-After': '1' })],
   ['does not answer in time', () => undefined],
-  ['cannot be reached', (_request, res: ServerResponse) => res.socket?.destroy()],
+  ['drops the connection', (_request, res: ServerResponse) => res.socket?.destroy()],
 ];
 
 test.each(failures)(

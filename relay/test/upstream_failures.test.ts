@@ -146,7 +146,8 @@ test.each([
   expect(session.upstream.requests).toHaveLength(2);
 });
 
-test('a service that cannot be reached gives 502', async () => {
+// A refused connection, as Cloudflare's fetch meets it, is in upstream_request.test.ts.
+test('a service that has gone away gives 502', async () => {
   const session = await start();
   await session.upstream.close();
   const response = await session.ask(cityQuery('Lisbon'));
