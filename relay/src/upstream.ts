@@ -27,7 +27,7 @@ async function readLimited(response: Response): Promise<Uint8Array | undefined> 
     return undefined;
   }
   if (response.body === null) return new Uint8Array();
-  const chunks: Uint8Array[] = [];
+  const chunks: Uint8Array<ArrayBuffer>[] = [];
   let length = 0;
   const reader = response.body.getReader();
   for (;;) {
