@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { lisbonReply } from '../tools/fixtures';
 import { eventually } from '../tools/eventually';
-import { openSearch, runJourney, weatherRequests } from './harness';
+import { openSearch, placeOnTop, runJourney, search, weatherRequests } from './harness';
 import { readShown } from './on_screen';
 
 const splashText = 'Getting Weather Data';
@@ -15,14 +15,6 @@ async function addressReads(page: Page, path: string) {
   await eventually(
     () => page.evaluate(() => location.pathname),
     (shown) => assert.equal(shown, path),
-  );
-}
-
-/** Waits until the home screen on top shows this place. */
-async function placeOnTop(page: Page, place: string) {
-  await eventually(
-    async () => (await readShown(page, { testId: 'place' }))?.text,
-    (shown) => assert.equal(shown, place),
   );
 }
 
@@ -69,9 +61,7 @@ test('each push writes its screen into the address bar, and back restores the ad
       await addressReads(page, '/weather');
       await openSearch(page);
       await addressReads(page, '/search');
-      const field = page.getByPlaceholder('Search City');
-      await field.fill('Tokyo');
-      await field.press('Enter');
+      await search(page, 'Tokyo');
       await placeOnTop(page, 'Tokyo');
       await addressReads(page, '/weather');
 

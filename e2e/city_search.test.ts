@@ -2,26 +2,10 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { eventually } from '../tools/eventually';
-import { openSearch, runJourney, weatherRequests } from './harness';
+import { openSearch, placeOnTop, runJourney, search, weatherRequests } from './harness';
 import { readShown, readShownNow } from './on_screen';
 import { assertServiceAsked, weatherRoutes } from './weather_routes';
-
-async function search(page: Page, city: string) {
-  const field = page.getByPlaceholder('Search City');
-  await field.fill(city);
-  await field.press('Enter');
-}
-
-/** Waits until the home screen on top shows this place. */
-async function placeOnTop(page: Page, place: string) {
-  await eventually(
-    async () => (await readShown(page, { testId: 'place' }))?.text,
-    (shown) => assert.equal(shown, place),
-  );
-}
 
 const searchField = { selector: 'input[placeholder="Search City"]' };
 

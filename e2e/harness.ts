@@ -2,16 +2,19 @@
 // every journey, or a fresh relay in front of it: the project's web build, or a plain
 // `expo export` of it, and checks the journey had the one it asked for. The builds and the key
 // come from tools/browser/run_journeys.ts.
+import assert from 'node:assert/strict';
 import { after } from 'node:test';
 
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
 import { installNameHelper, launchChromium } from '../tools/browser/chromium';
+import { eventually } from '../tools/eventually';
 import { phoneViewport, throwawayKey } from '../tools/fixtures';
 import { phoneContext } from '../tools/browser/phone_context';
 import { startLocalRelay, type LocalRelay } from '../tools/relay/local_relay';
 import { serveDirectory, type StaticServer } from '../tools/static_server';
 import { startWeatherStandIn, type WeatherStandIn } from '../tools/stand_in/server';
+import { readShown } from './on_screen';
 import { assertOpenedBuild, watchFontScript } from './opened_build';
 
 export const apiKey = required('E2E_WEATHER_KEY', process.env.E2E_WEATHER_KEY);
@@ -166,6 +169,21 @@ export async function openSearch(page: Page): Promise<void> {
   await page.getByTestId('place').waitFor();
   await page.getByRole('button', { name: 'Search city' }).click();
   await page.getByPlaceholder('Search City').waitFor();
+}
+
+/** On the search screen, types a city and sends it as the keyboard's Enter does. */
+export async function search(page: Page, city: string): Promise<void> {
+  const field = page.getByPlaceholder('Search City');
+  await field.fill(city);
+  await field.press('Enter');
+}
+
+/** Waits until the home screen on top shows this place. */
+export async function placeOnTop(page: Page, place: string): Promise<void> {
+  await eventually(
+    async () => (await readShown(page, { testId: 'place' }))?.text,
+    (shown) => assert.equal(shown, place),
+  );
 }
 
 export { weatherRequests } from '../tools/stand_in/server';

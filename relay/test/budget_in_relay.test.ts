@@ -2,7 +2,7 @@
 // service has said 429, each with the time to come back, and one line for the operator.
 import { eventually } from '../../tools/eventually';
 import { echoPlace, sendJson } from './fake_upstream';
-import { expectNoKey, positionQuery, relayPerTest, type RelaySession } from './relay_session';
+import { expectOwnAnswer, positionQuery, relayPerTest, type RelaySession } from './relay_session';
 
 const start = relayPerTest();
 
@@ -21,10 +21,7 @@ test('past the calls a minute allows, new places get 503 and a time to come back
   expect(statuses).toEqual([200, 200, 503, 503]);
   expect(session.upstream.requests).toHaveLength(2);
   expect(refused.status).toBe(503);
-  expect(await JSON.parse(await expectNoKey(refused))).toEqual({
-    cod: '503',
-    message: expect.any(String),
-  });
+  await expectOwnAnswer(refused, 503);
   const retryAfter = Number(refused.headers.get('Retry-After'));
   expect(retryAfter).toBeGreaterThanOrEqual(1);
   expect(retryAfter).toBeLessThanOrEqual(60);

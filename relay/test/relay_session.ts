@@ -115,3 +115,11 @@ export async function expectNoKey(response: Response): Promise<string> {
   expect(headers).not.toContain(fakeKey);
   return body;
 }
+
+/** Fails unless a reply is one of the relay's own, in the service's shape, holding no key. */
+export async function expectOwnAnswer(response: Response, status: number): Promise<void> {
+  expect(JSON.parse(await expectNoKey(response))).toEqual({
+    cod: String(status),
+    message: expect.any(String),
+  });
+}

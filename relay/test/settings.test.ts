@@ -1,6 +1,6 @@
 // The relay's settings: checked on every request, a bad one named to the operator and answered
 // with the relay's own JSON; a relay without a key asks nothing.
-import { cityQuery, expectNoKey, fakeKey, relayPerTest } from './relay_session';
+import { cityQuery, expectOwnAnswer, fakeKey, relayPerTest } from './relay_session';
 
 const start = relayPerTest();
 
@@ -17,10 +17,7 @@ test.each([
 
   expect(response.status).toBe(500);
   expect(response.headers.get('Content-Type')).toBe('application/json; charset=utf-8');
-  expect(JSON.parse(await expectNoKey(response))).toEqual({
-    cod: '500',
-    message: expect.any(String),
-  });
+  await expectOwnAnswer(response, 500);
   const lines = (await session.logs()).map((log) => log.message).join('\n');
   expect(lines).toContain(`${setting} must be`);
   expect(lines).not.toContain(fakeKey);

@@ -3,7 +3,13 @@
 import type { ServerResponse } from 'node:http';
 
 import { jsonType, sendJson } from './fake_upstream';
-import { cityQuery, expectNoKey, positionQuery, relayPerTest } from './relay_session';
+import {
+  cityQuery,
+  expectNoKey,
+  expectOwnAnswer,
+  positionQuery,
+  relayPerTest,
+} from './relay_session';
 
 const start = relayPerTest();
 
@@ -79,10 +85,7 @@ test('a service that does not answer in time gives 503', async () => {
   session.upstream.answerWith(() => undefined);
   const response = await session.ask(positionQuery('1.0', '2.0'));
   expect(response.status).toBe(503);
-  expect(JSON.parse(await expectNoKey(response))).toEqual({
-    cod: '503',
-    message: expect.any(String),
-  });
+  await expectOwnAnswer(response, 503);
 });
 
 test('a reply that starts in time but does not finish in time gives 503', async () => {
@@ -113,10 +116,7 @@ test.each([
   session.upstream.answerWith((_request, res) => sendBytes(res, 1024 * 1024 + 1, declareLength));
   const response = await session.ask(cityQuery('Lisbon'));
   expect(response.status).toBe(502);
-  expect(JSON.parse(await expectNoKey(response))).toEqual({
-    cod: '502',
-    message: expect.any(String),
-  });
+  await expectOwnAnswer(response, 502);
 });
 
 test('a reply of exactly 1 MiB is passed on', async () => {
@@ -152,10 +152,7 @@ test('a service that has gone away gives 502', async () => {
   await session.upstream.close();
   const response = await session.ask(cityQuery('Lisbon'));
   expect(response.status).toBe(502);
-  expect(JSON.parse(await expectNoKey(response))).toEqual({
-    cod: '502',
-    message: expect.any(String),
-  });
+  await expectOwnAnswer(response, 502);
 });
 
 test('the relay logs neither the key nor the place', async () => {

@@ -9,7 +9,7 @@ import { connectionPool, getOk } from './http_load';
 import { log } from './log';
 import { askFor } from './relay_asks';
 import { budgetOf } from './relay_budget';
-import { burstRow } from './relay_burst';
+import { burstRow, callsPerBurst } from './relay_burst';
 import { dayRows } from './relay_day';
 import { hitPosition, speedCalls, speedRows } from './relay_speed';
 import type { Row } from './report';
@@ -23,9 +23,9 @@ export async function relayRows(session: BenchSession, runs: number): Promise<Ro
   try {
     log('relay: starting the relay and its floor in workerd…');
     // The speed runs measure a new place's way to the service, not the budget: the relay may call
-    // for every place they ask (the cached one, every miss, two a burst), so that each reaches the
-    // stand-in.
-    const calls = 1 + speedCalls(runs) + 2 * runs;
+    // for every place they ask (the cached one, every miss, each burst's), so that each reaches
+    // the stand-in.
+    const calls = 1 + speedCalls(runs) + callsPerBurst * runs;
     const relay = await startLocalRelay({
       upstreamOrigin: service.origin,
       apiKey: service.apiKey,

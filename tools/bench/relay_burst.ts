@@ -10,6 +10,8 @@ import { stats } from './stats';
 import { atMost } from './targets';
 
 const burstSize = 50;
+/** The most calls to the service one burst may cost. */
+export const callsPerBurst = 2;
 const tokyo = samplePlaces[2];
 const burstPosition = (round: number): Position => ({
   lat: tokyo.lat + 0.003 + round * 0.01,
@@ -42,6 +44,6 @@ export async function burstRow(
     value,
     floor: null,
     ratio: null,
-    ...judge(atMost(2, 'calls'), value.max),
+    ...judge(atMost(callsPerBurst, 'calls'), value.max),
   };
 }

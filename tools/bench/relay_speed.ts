@@ -23,7 +23,7 @@ const kinds = ['floor', 'hit', 'miss'] as const;
 type Kind = (typeof kinds)[number];
 type Run = `${Kind} ${Connections}`;
 /** Every kind under every load, by the name its figures are kept under. */
-const runs = new Map(
+const kindsUnderLoads = new Map(
   loads.flatMap((load) =>
     kinds.map((kind) => [`${kind} ${load.connections}` as Run, { kind, load }]),
   ),
@@ -53,27 +53,31 @@ export async function speedRows(options: {
   floor: string;
   runs: number;
 }): Promise<Row[]> {
-  const { service, relay, floor } = options;
-  log(`relay: ${options.runs} runs of each load, after a warm-up…`);
+  const { service, relay, floor, runs } = options;
+  log(`relay: ${runs} runs of each load, after a warm-up…`);
   let misses = 0;
-  const figures = await inRounds([...runs.keys()], options.runs, async (run): Promise<Speeds> => {
-    const { kind, load } = runs.get(run)!;
-    const before = service.requestTotal();
-    const result = await loadOf(kind === 'floor' ? floor : relay, {
-      ...load,
-      ask: kind === 'miss' ? () => askFor(missPosition(misses++)) : () => askFor(hitPosition),
-    });
-    const upstream = service.requestTotal() - before;
-    const expected = kind === 'miss' ? result.latenciesMs.length : 0;
-    if (upstream !== expected) {
-      throw new Error(`${kind}: ${upstream} upstream calls for ${expected} new places`);
-    }
-    return {
-      medianMs: median(result.latenciesMs),
-      p99Ms: percentile(result.latenciesMs, 99),
-      perSecond: result.perSecond,
-    };
-  });
+  const figures = await inRounds(
+    [...kindsUnderLoads.keys()],
+    runs,
+    async (run): Promise<Speeds> => {
+      const { kind, load } = kindsUnderLoads.get(run)!;
+      const before = service.requestTotal();
+      const result = await loadOf(kind === 'floor' ? floor : relay, {
+        ...load,
+        ask: kind === 'miss' ? () => askFor(missPosition(misses++)) : () => askFor(hitPosition),
+      });
+      const upstream = service.requestTotal() - before;
+      const expected = kind === 'miss' ? result.latenciesMs.length : 0;
+      if (upstream !== expected) {
+        throw new Error(`${kind}: ${upstream} upstream calls for ${expected} new places`);
+      }
+      return {
+        medianMs: median(result.latenciesMs),
+        p99Ms: percentile(result.latenciesMs, 99),
+        perSecond: result.perSecond,
+      };
+    },
+  );
 
   const rows: Row[] = [];
   for (const kind of ['hit', 'miss'] as const) {

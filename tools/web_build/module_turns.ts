@@ -193,7 +193,7 @@ function turnsRuntime(
   return outputText
     .replace(/^"use strict";\n/, '')
     .trimEnd()
-    .replace(/\b(?:FIRST_ORDER|CHUNK_ORDERS|ENTRIES|TURN_BUDGET_MS)\b/g, (name) =>
+    .replace(new RegExp(`\\b(?:${Object.keys(values).join('|')})\\b`, 'g'), (name) =>
       JSON.stringify(values[name]),
     );
 }
