@@ -96,6 +96,19 @@ async function runToEnd(page: Page) {
   }
 }
 
+/** What each turn evaluated, run to the end. */
+async function turnsOf(page: Page) {
+  const turns: (number | string)[][] = [];
+  await settle();
+  for (;;) {
+    const before = page.done.length;
+    if (!page.runTurn()) break;
+    await settle();
+    turns.push(page.done.slice(before));
+  }
+  return turns;
+}
+
 const chunks = { '/_expo/static/js/web/index-1a.js': firstChunk, [screensPath]: screensChunk };
 
 describe("the modules are evaluated in turns, in Metro's order", () => {
@@ -127,19 +140,31 @@ describe("the modules are evaluated in turns, in Metro's order", () => {
   test('a turn ends with the first module that takes it past its budget', async () => {
     expect(turnBudgetMs).toBe(8);
     const page = openPage(evaluateChunksInTurns(chunks), '/_expo/static/js/web/index-1a.js');
-    const turns: (number | string)[][] = [];
-    await settle();
-    for (;;) {
-      const before = page.done.length;
-      if (!page.runTurn()) break;
-      await settle();
-      turns.push(page.done.slice(before));
-    }
     // Each module takes 5 ms of the page's clock; 2 requires 3, and 5 throws.
-    expect(turns).toEqual([
+    expect(await turnsOf(page)).toEqual([
       [4, 3, 2],
       [1, 0],
       [10, 9, 'imported'],
+    ]);
+  });
+
+  // The search screen's chunk is many turns' work: it must not be evaluated in one long task once
+  // its script has run.
+  test('a chunk imported later is evaluated in turns of its own too, and its import resolves after them', async () => {
+    const bigChunk = [
+      '__d(function(g,r,i,a,m,e,d){r(d[0]);r(d[1]);r(d[2]);r(d[3]);g.done.push(9)},9,[10,11,12,13]);',
+      ...[10, 11, 12, 13].map((id) => `__d(function(g,r,i,a,m,e,d){g.done.push(${id})},${id},[]);`),
+    ].join('\n');
+    const page = openPage(
+      evaluateChunksInTurns({ ...chunks, [screensPath]: bigChunk }),
+      '/_expo/static/js/web/index-1a.js',
+    );
+    expect(await turnsOf(page)).toEqual([
+      [4, 3, 2],
+      [1, 0],
+      [10, 11],
+      [12, 13],
+      [9, 'imported'],
     ]);
   });
 
