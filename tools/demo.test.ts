@@ -48,7 +48,7 @@ beforeAll(async () => {
   mkdirSync(dir, { recursive: true });
   runningPage = join(dir, 'index.html');
   writeFileSync(runningPage, '<p>the running demo</p>');
-  running = await serveDirectory(dir, runningPort);
+  running = await serveDirectory(dir, { port: runningPort });
 });
 afterAll(async () => {
   await running.close();

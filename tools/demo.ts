@@ -25,7 +25,7 @@ async function runDemo() {
     relayPort,
     startLocalRelay({ upstreamOrigin: standIn.origin, apiKey: key, port: relayPort.port }),
   );
-  const server = await onPort(app, serveDirectory(outDir, app.port));
+  const server = await onPort(app, serveDirectory(outDir, { port: app.port }));
 
   console.log(`\nWeather Now is running at ${server.origin}/`);
   console.log(`It asks the weather relay at ${relay.origin}/data/2.5/weather,`);

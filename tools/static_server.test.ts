@@ -1,10 +1,13 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
-import { connect } from 'node:net';
+import { connect } from 'node:http2';
+import { get as httpsGet } from 'node:https';
+import { connect as connectTcp } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
+import { makeLoopbackCertificate } from './loopback_certificate';
 import { serveDirectory, type StaticServer } from './static_server';
 
 type RawAnswer = { status: number; body: string; headers: Record<string, string> };
@@ -18,7 +21,7 @@ function rawGet(origin: string, target: string, requestHeaders: Record<string, s
     ([name, value]) => `${name}: ${value}\r\n`,
   );
   return new Promise<RawAnswer>((resolve, reject) => {
-    const socket = connect(Number(port), hostname, () => {
+    const socket = connectTcp(Number(port), hostname, () => {
       socket.write(`GET ${target} HTTP/1.0\r\nHost: ${hostname}\r\n${headerLines.join('')}\r\n`);
     });
     let text = '';
@@ -75,7 +78,7 @@ describe('serveDirectory', () => {
     ['/', 200, '<p>app</p>'],
     ['/search%20city', 200, '<p>app</p>'],
     ['/search/', 200, '<p>app</p>'],
-    ['/no/such/page.html', 200, '<p>app</p>'],
+    ['/no/such/page.html', 404, 'Not found\n'],
     ['/../../etc/passwd', 200, '<p>app</p>'],
     ['/no/such/file.js', 404, 'Not found\n'],
     ['/fonts/missing.0123456789abcdef0123456789abcdef.woff2', 404, 'Not found\n'],
@@ -214,18 +217,84 @@ describe('serveDirectory of a folder without index.html', () => {
   });
 });
 
-describe('serveDirectory of a file that fails to read once it is open', () => {
+describe('serveDirectory of a folder whose index.html is a folder', () => {
   beforeEach(async () => {
-    // A folder opens as a file does, and fails at the first read, after the status went out.
     mkdirSync(join(root, 'index.html'));
     server = await serveDirectory(root);
   });
 
-  it('cuts the connection, so that no client takes the answer for a whole file, and goes on', async () => {
-    await expect(httpGet(server.origin, '/')).rejects.toThrow();
+  // The file is looked up before any status goes out, so no client takes a folder for the page.
+  it('answers a page address with 500 and goes on serving the files it has', async () => {
+    await expect(httpGet(server.origin, '/')).resolves.toEqual({
+      status: 500,
+      body: 'Internal server error\n',
+    });
     await expect(httpGet(server.origin, '/app.js')).resolves.toEqual({
       status: 200,
       body: 'start();',
     });
+  });
+});
+
+describe('serveDirectory with a certificate', () => {
+  const certificate = makeLoopbackCertificate();
+  const script = 'const weather = "sunny"; '.repeat(40);
+
+  beforeEach(async () => {
+    writeFileSync(join(root, 'index.html'), '<p>app</p>');
+    writeFileSync(join(root, 'app.js.br'), brotliCompressSync(script));
+    server = await serveDirectory(root, { tls: certificate });
+  });
+
+  function http2Get(target: string, headers: Record<string, string> = {}) {
+    const session = connect(server.origin, { ca: certificate.cert });
+    return new Promise<{ protocol: string; headers: Record<string, unknown>; body: Buffer }>(
+      (resolve, reject) => {
+        session.on('error', reject);
+        const stream = session.request({ ':path': target, ...headers });
+        const chunks: Buffer[] = [];
+        let answer: Record<string, unknown> = {};
+        stream.on('response', (received) => (answer = received));
+        stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+        stream.on('error', reject);
+        stream.on('end', () => {
+          resolve({
+            protocol: session.alpnProtocol ?? '',
+            headers: answer,
+            body: Buffer.concat(chunks),
+          });
+          session.close();
+        });
+      },
+    );
+  }
+
+  it('is asked over https, for 127.0.0.1, which the certificate names', () => {
+    expect(server.origin).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
+  });
+
+  it.each([
+    ['/app.js', 200, 'br', script],
+    ['/weather', 200, undefined, '<p>app</p>'],
+    ['/missing.js', 404, undefined, 'Not found\n'],
+  ])('answers %s over HTTP/2 with %i, encoded %s', async (target, status, encoding, body) => {
+    const answer = await http2Get(target, { 'accept-encoding': 'gzip, br' });
+    expect(answer.protocol).toBe('h2');
+    expect(answer.headers[':status']).toBe(status);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    const decoded = encoding === 'br' ? brotliDecompressSync(answer.body) : answer.body;
+    expect(decoded.toString()).toBe(body);
+  });
+
+  it('answers a client that offers only HTTP/1.1 over the same port', async () => {
+    const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+      httpsGet(`${server.origin}/`, { ca: certificate.cert, agent: false }, (response) => {
+        let body = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (body += chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+      }).on('error', reject);
+    });
+    expect(answer).toEqual({ status: 200, body: '<p>app</p>' });
   });
 });
