@@ -1,11 +1,13 @@
 // Lighthouse's mobile figures of the app's first load beside those of a hand-written page that
 // asks the stand-in for the same weather and shows the place and picture in the same files: its
-// paint times are what the network itself costs. Both are served by the project's static server.
+// paint times are what the network itself costs. Both are served by the project's static server
+// over HTTPS with HTTP/2, as a public host serves them; with `--http1` the same again over plain
+// HTTP/1.1 beside them, shown without targets.
 import { createServer } from 'node:net';
 
 import type { Browser } from 'playwright-core';
 
-import { launchChromium } from '../browser/chromium';
+import { launchChromium, trustingCertificate } from '../browser/chromium';
 import { serveDirectory, type StaticServer } from '../static_server';
 import { benchDirs, benchStandInPort, standInOrigin } from './builds';
 import { prepareLighthouseFloor } from './lighthouse_floor';
@@ -19,60 +21,95 @@ import {
 import { log } from './log';
 import { judge, type Row } from './report';
 import { inRounds } from './rounds';
-import type { BenchSession } from './session';
+import { servedText, type BenchSession, type Served } from './session';
 import { median, medianRatio, stats } from './stats';
-import { atLeast, atMost, atMostAndTimes, nothingFound, shownOnly } from './targets';
+import { atLeast, atMost, nothingFound, shownOnly, timesAtMost } from './targets';
 
-const performanceScore = atLeast(90, 'points');
-const largestPaint = atMostAndTimes(2500, 'ms', 1.5, 'hand-written page');
-const blockingTime = atMost(200, 'ms');
+const performanceScore = atLeast(100, 'points');
+const largestPaint = timesAtMost(1.25, 'hand-written page');
+const blockingTime = atMost(100, 'ms');
 const firstLoadKB = atMost(250, 'KB');
 // The app asks for the position as it starts: what it is for, so that audit's miss stays.
 const allowedFailure = 'geolocation-on-start';
 const onlyAllowedFailure = nothingFound(`100 but for ${allowedFailure}`);
 
-type Kind = 'app' | 'floor';
+type Page = 'app' | 'floor';
+type Kind = `${Page} ${Served}`;
 
 export async function lighthouseRows(session: BenchSession, runs: number): Promise<Row[]> {
   const count = Math.max(3, Math.ceil(runs / 2));
   const servers: StaticServer[] = [];
   let browser: Browser | undefined;
+  const ways: Served[] = session.served === 'http1' ? ['h2', 'http1'] : ['h2'];
   try {
-    const app = await serveDirectory(benchDirs.app);
-    servers.push(app);
-    const floor = await serveDirectory(await prepareLighthouseFloor());
-    servers.push(floor);
+    const origins: Partial<Record<Kind, string>> = {};
+    const floorDir = await prepareLighthouseFloor();
+    for (const served of ways) {
+      for (const [page, dir] of [
+        ['app', benchDirs.app],
+        ['floor', floorDir],
+      ] as const) {
+        const server = await serveDirectory(
+          dir,
+          served === 'h2' ? { tls: session.certificate } : {},
+        );
+        servers.push(server);
+        origins[`${page} ${served}`] = server.origin;
+      }
+    }
     const port = await freePort();
-    browser = await launchChromium([`--remote-debugging-port=${port}`]);
-    log(`Lighthouse, mobile: ${count} runs of the app and the hand-written page after a warm-up…`);
-    let floorAddress = '';
-    // The app goes first in the warm-up round: the hand-written page asks for the very address
-    // the app asked for. The order then turns each round.
+    browser = await launchChromium([
+      `--remote-debugging-port=${port}`,
+      trustingCertificate(session.certificate),
+    ]);
+    log(
+      `Lighthouse, mobile: ${count} runs of the app and the hand-written page after a warm-up, ` +
+        `over ${ways.map((served) => servedText[served]).join(' and ')}…`,
+    );
+    const floorQuery: Partial<Record<Served, string>> = {};
+    // Each app goes before its floor in the warm-up round: the hand-written page asks for the
+    // very address the app asked for. The order then turns each round.
+    const kinds = ways.flatMap((served): Kind[] => [`app ${served}`, `floor ${served}`]);
     const figures = await inRounds(
-      ['app', 'floor'],
+      kinds,
       count,
       async (kind) => {
-        const figure = await runLighthouse(kind === 'app' ? app.origin : floorAddress, port);
-        if (kind === 'app' && !floorAddress) floorAddress = addressFor(floor.origin, session);
+        const [page, served] = kind.split(' ') as [Page, Served];
+        const origin = origins[kind]!;
+        const figure = await runLighthouse(
+          page === 'app' ? origin : `${origin}/${floorQuery[served]}`,
+          port,
+        );
+        if (page === 'app') floorQuery[served] ??= floorQueryFor(session);
         return figure;
       },
       { turnAfterWarmUp: true },
     );
-    return lighthouseTable(figures);
+    return ways.flatMap((served) =>
+      lighthouseTable(
+        { app: figures[`app ${served}`], floor: figures[`floor ${served}`] },
+        served === 'h2' ? '' : ` (${servedText[served]})`,
+      ),
+    );
   } finally {
     await browser?.close();
     await Promise.all(servers.map((server) => server.close()));
   }
 }
 
-function addressFor(floorOrigin: string, session: BenchSession): string {
+function floorQueryFor(session: BenchSession): string {
   const request = session.weatherRequests().at(-1);
   if (!request) throw new Error('the app asked for no weather under Lighthouse');
   const weather = `${standInOrigin(benchStandInPort())}${request.path}?${request.rawQuery}`;
-  return `${floorOrigin}/?weather=${encodeURIComponent(weather)}`;
+  return `?weather=${encodeURIComponent(weather)}`;
 }
 
-function lighthouseTable(figures: Record<Kind, LighthouseFigures[]>): Row[] {
+/**
+ * The rows of one way of serving; `way` is put after "mobile" in each, and the rows of any way
+ * but HTTPS with HTTP/2 are shown without targets.
+ */
+function lighthouseTable(figures: Record<Page, LighthouseFigures[]>, way: string): Row[] {
+  const judged = way === '';
   const row = (
     figure: string,
     unit: Row['unit'],
@@ -85,12 +122,12 @@ function lighthouseTable(figures: Record<Kind, LighthouseFigures[]>): Row[] {
     const value = stats(app);
     const ratio = () => medianRatio(app, floor);
     return {
-      figure: `Lighthouse, mobile: ${figure}`,
+      figure: `Lighthouse, mobile${way}: ${figure}`,
       unit,
       value,
       floor: { label: 'hand-written page', value: median(floor) },
       ratio: showRatio ? { value: ratio(), over: 'hand-written page' } : null,
-      ...verdict(value.median, ratio),
+      ...(judged ? verdict(value.median, ratio) : judge(shownOnly, value.median)),
     };
   };
   const shown = (median: number) => judge(shownOnly, median);
@@ -108,7 +145,7 @@ function lighthouseTable(figures: Record<Kind, LighthouseFigures[]>): Row[] {
       'largest contentful paint',
       'ms',
       (f) => f.largestContentfulPaintMs,
-      (m, ratio) => judge(largestPaint, { value: m, ratio: ratio() }),
+      (_m, ratio) => judge(largestPaint, ratio()),
       { showRatio: true },
     ),
     row(

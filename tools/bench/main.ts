@@ -6,6 +6,8 @@
 //   npm run bench -- --json        the same figures as JSON
 //   npm run bench -- --runs 9      more runs per figure (default 7, after one warm-up)
 //   npm run bench -- --skip-build  reuse the last builds in dist/bench
+//   npm run bench -- --http1       pages over plain HTTP/1.1 rather than HTTPS with HTTP/2; the
+//                                  Lighthouse group then measures both ways
 //   npm run bench -- --only wave   one group of figures (splash, hand-off, wave, bundle,
 //                                  searches, decoding, lighthouse, relay); repeat the flag for more
 //
@@ -21,7 +23,7 @@ import { lighthouseRows } from './lighthouse';
 import { relayRows } from './relay';
 import { formatTable, type Report, type Row } from './report';
 import { searchRows } from './searches';
-import { openSession, type BenchSession } from './session';
+import { openSession, servedText, type BenchSession } from './session';
 import { splashRows } from './splash';
 import { waveRows } from './wave';
 
@@ -42,6 +44,7 @@ function readCommandLine() {
       json: { type: 'boolean', default: false },
       runs: { type: 'string', default: '7' },
       'skip-build': { type: 'boolean', default: false },
+      http1: { type: 'boolean', default: false },
       only: { type: 'string', multiple: true },
     },
   });
@@ -52,14 +55,20 @@ function readCommandLine() {
   }
   const runs = Number(values.runs);
   if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a whole number above 0');
-  return { json: values.json, runs, reuse: values['skip-build'], chosen: new Set(chosen) };
+  return {
+    json: values.json,
+    runs,
+    reuse: values['skip-build'],
+    served: values.http1 ? ('http1' as const) : ('h2' as const),
+    chosen: new Set(chosen),
+  };
 }
 
 async function main() {
-  const { json, runs, reuse, chosen } = readCommandLine();
+  const { json, runs, reuse, served, chosen } = readCommandLine();
   const standInPort = benchStandInPort();
   const apiKey = await prepareBuilds({ standInOrigin: standInOrigin(standInPort), reuse });
-  const session = await openSession({ apiKey, standInPort, dirs: benchDirs });
+  const session = await openSession({ apiKey, standInPort, dirs: benchDirs, served });
   try {
     const rows: Row[] = [];
     // In the order of the table, whatever the order of the flags.
@@ -70,6 +79,7 @@ async function main() {
       date: new Date().toISOString(),
       cores: cpus().length,
       chromium: session.chromium,
+      served: servedText[served],
       runs,
       rows,
     };

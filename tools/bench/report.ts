@@ -13,7 +13,15 @@ export type Row = {
   met: boolean;
 };
 
-export type Report = { date: string; cores: number; chromium: string; runs: number; rows: Row[] };
+export type Report = {
+  date: string;
+  cores: number;
+  chromium: string;
+  /** How the pages were served. */
+  served: string;
+  runs: number;
+  rows: Row[];
+};
 
 /** The target's text and verdict for a row; what was found, if any, goes beside the text. */
 export function judge<Value>(target: Target<Value>, value: Value): Pick<Row, 'target' | 'met'> {
@@ -29,7 +37,7 @@ export function formatTable(report: Report): string {
   const show = (value: number, unit: Row['unit']) =>
     unit === 'count' ? String(Math.round(value)) : `${fixed(value)} ${unit}`;
   const lines = [
-    `${report.date}, ${report.cores} cores, Chromium ${report.chromium}, ${report.runs} runs after a warm-up`,
+    `${report.date}, ${report.cores} cores, Chromium ${report.chromium}, pages over ${report.served}, ${report.runs} runs after a warm-up`,
     '',
     '| Figure | Median | Min – max | Floor | Ratio | Target | Met |',
     '|---|---|---|---|---|---|---|',

@@ -1,10 +1,12 @@
 // The browser session of one benchmark run: the stand-in weather service, a server for each
-// build, headless Chromium, and fresh phone-sized pages with the probe in them.
+// build (over HTTPS with HTTP/2, as public hosts serve a page, or over plain HTTP/1.1), headless
+// Chromium that trusts the run's certificate, and fresh phone-sized pages with the probe in them.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { installNameHelper, launchChromium } from '../browser/chromium';
+import { installNameHelper, launchChromium, trustingCertificate } from '../browser/chromium';
 import { eventually } from '../eventually';
 import { lisbonReply } from '../fixtures';
+import { makeLoopbackCertificate, type LoopbackCertificate } from '../loopback_certificate';
 import { phoneContext } from '../browser/phone_context';
 import { startWeatherStandIn, weatherRequests, type RecordedRequest } from '../stand_in/server';
 import { serveDirectory, type StaticServer } from '../static_server';
@@ -35,8 +37,15 @@ export type Loaded = {
   close(): Promise<void>;
 };
 
+/** How the pages are served: over HTTPS with HTTP/2, or over plain HTTP/1.1. */
+export type Served = 'h2' | 'http1';
+export const servedText: Record<Served, string> = { h2: 'HTTPS, HTTP/2', http1: 'HTTP/1.1' };
+
 export type BenchSession = {
   chromium: string;
+  served: Served;
+  /** The run's certificate for 127.0.0.1, for the groups that serve pages of their own. */
+  certificate: LoopbackCertificate;
   load(kind: BenchPage, options?: LoadOptions): Promise<Loaded>;
   /** The presentation time of the nth paint of `id` on the page's clock. */
   paintOf(page: Page, id: 'splash' | 'place', nth?: number): Promise<number>;
@@ -48,9 +57,10 @@ export type BenchSession = {
 };
 
 type Builds = { app: string; bare: string; stack: string; floor: string };
-type SessionOptions = { apiKey: string; standInPort: number; dirs: Builds };
+type SessionOptions = { apiKey: string; standInPort: number; dirs: Builds; served: Served };
 
-export async function openSession({ apiKey, standInPort, dirs }: SessionOptions) {
+export async function openSession({ apiKey, standInPort, dirs, served }: SessionOptions) {
+  const certificate = makeLoopbackCertificate();
   const standIn = await startWeatherStandIn({ key: apiKey, port: standInPort });
   const servers: StaticServer[] = [];
   let browser: Browser | undefined;
@@ -61,7 +71,7 @@ export async function openSession({ apiKey, standInPort, dirs }: SessionOptions)
   };
   try {
     const serve = async (dir: string) => {
-      const server = await serveDirectory(dir);
+      const server = await serveDirectory(dir, served === 'h2' ? { tls: certificate } : {});
       servers.push(server);
       return server.origin;
     };
@@ -71,7 +81,7 @@ export async function openSession({ apiKey, standInPort, dirs }: SessionOptions)
       stack: await serve(dirs.stack),
       floor: await serve(dirs.floor),
     };
-    browser = await launchChromium();
+    browser = await launchChromium([trustingCertificate(certificate)]);
     const service = encodeURIComponent(standIn.origin);
     const addresses: Record<BenchPage, string> = {
       app: origins.app,
@@ -83,6 +93,8 @@ export async function openSession({ apiKey, standInPort, dirs }: SessionOptions)
     };
     const session: BenchSession = {
       chromium: browser.version(),
+      served,
+      certificate,
       load: (kind, options = {}) =>
         loadPage(browser!, addresses[kind], asksForWeather.has(kind), options),
       paintOf,

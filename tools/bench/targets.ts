@@ -32,22 +32,20 @@ export function withinPercent(percent: number, of: string): Target {
   return { text: `within ${percent} % of ${of}`, met: (share) => Math.abs(share - 100) <= percent };
 }
 
+/** A share in %, at most `points` below another measured in the same run. */
+export function pointsBelowAtMost(
+  points: number,
+  floor: string,
+): Target<{ share: number; floor: number }> {
+  return {
+    text: `at most ${points} points below ${floor}`,
+    met: ({ share, floor: other }) => share >= other - points,
+  };
+}
+
 /** Met when nothing is found; what is found is named beside the text. */
 export function nothingFound(text: string): Target<readonly string[]> {
   return { text, met: (found) => found.length === 0 };
-}
-
-/** At most `limit`, and at most `times` × a floor measured in the same run. */
-export function atMostAndTimes(
-  limit: number,
-  unit: string,
-  times: number,
-  floor: string,
-): Target<{ value: number; ratio: number }> {
-  return {
-    text: `≤ ${limit} ${unit} and ≤ ${times} × ${floor}`,
-    met: ({ value, ratio }) => value <= limit && ratio <= times,
-  };
 }
 
 /** A figure shown for what it tells beside its floor, with no target of its own. */

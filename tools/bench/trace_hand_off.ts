@@ -36,7 +36,7 @@ const categories = [
 async function main() {
   const standInPort = benchStandInPort();
   const apiKey = await prepareBuilds({ standInOrigin: standInOrigin(standInPort), reuse: true });
-  const session = await openSession({ apiKey, standInPort, dirs: benchDirs });
+  const session = await openSession({ apiKey, standInPort, dirs: benchDirs, served: 'h2' });
   const splits: Record<'app' | 'stack', Record<string, number>[]> = { app: [], stack: [] };
   try {
     log(`tracing the hand-off: ${rounds} runs each…`);

@@ -20,6 +20,15 @@ export function launchChromium(extraArgs: readonly string[] = []): Promise<Brows
   });
 }
 
+/**
+ * The switch that has Chromium trust this certificate alone, by its public key, as if a
+ * certificate authority had signed it: the page is then a secure context served over HTTP/2,
+ * which a page whose certificate errors were merely ignored is not sure to be.
+ */
+export function trustingCertificate({ spkiHash }: { spkiHash: string }): string {
+  return `--ignore-certificate-errors-spki-list=${spkiHash}`;
+}
+
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   try {
