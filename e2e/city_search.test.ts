@@ -16,7 +16,7 @@ for (const route of weatherRoutes) {
       await openSearch(journey.page);
       await search(page, 'Tokyo');
       await placeOnTop(page, 'Tokyo');
-      assertServiceAsked(journey, 'q=Tokyo');
+      assertServiceAsked(journey, route.cityAsked('Tokyo'));
     });
   });
 
@@ -28,7 +28,7 @@ for (const route of weatherRoutes) {
       await search(page, 'Atlantis');
       await page.getByText('City not found', { exact: true }).waitFor();
       await placeOnTop(page, 'city not found');
-      assertServiceAsked(journey, 'q=Atlantis');
+      assertServiceAsked(journey, route.cityAsked('Atlantis'));
 
       await page.goBack();
       await page.getByPlaceholder('Search City').waitFor();

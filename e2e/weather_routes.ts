@@ -10,17 +10,26 @@ type WeatherRoute = {
   /** For the names of its screenshots. */
   fileSuffix: string;
   options: JourneyOptions;
+  /** The query the service is asked for a city of ASCII letters as the person typed it. */
+  cityAsked(typed: string): string;
 };
 
 // Finer than a relay passes on: it asks for 38.72, -9.14, the phone's position on the direct way.
 const nearLisbon = { latitude: 38.72231, longitude: -9.13934 };
 
 export const weatherRoutes: WeatherRoute[] = [
-  { name: 'straight to the service', fileSuffix: '', options: {} },
+  {
+    name: 'straight to the service',
+    fileSuffix: '',
+    options: {},
+    cityAsked: (typed) => `q=${typed}`,
+  },
   {
     name: 'through the relay',
     fileSuffix: '_through_relay',
     options: { throughRelay: true, position: nearLisbon },
+    // The relay asks for the name as it shares the reading: its ASCII letters in one case.
+    cityAsked: (typed) => `q=${typed.toLowerCase()}`,
   },
 ];
 

@@ -5,8 +5,10 @@ export type Answer = {
   status: number;
   body: Uint8Array;
   retryAfterSeconds?: number;
-  /** How old the reading is, for one given from the relay's stale copy. */
+  /** How old the reading is, for one given from the relay's stale copy or from nearby. */
   ageSeconds?: number;
+  /** How far away the reading's place is, for one given from nearby. */
+  distanceKm?: number;
 };
 
 /** A body in the service's own shape, so the app reads the relay's refusals as the service's. */

@@ -2,13 +2,15 @@
 // service does, asking the service with the relay's own key and sharing each reply. Nothing but
 // that request is ever forwarded. A place goes from this isolate's memory to the data centre's
 // cache to the one coordinator for the whole relay, which alone asks the service. Nothing about a
-// request is logged: its query names where someone is.
+// request is logged, and Cloudflare's logs keep no record of it (wrangler.jsonc): its query names
+// where someone is.
 import { ownAnswer } from './answer';
-import { placeKey, serviceQuery } from './cache_key';
-import type { CoordinatorAnswer } from './coordinator/weather_coordinator';
+import { clientDigest, clientOf } from './client';
+import type { CoordinatorAnswer, PlaceAsk } from './coordinator/weather_coordinator';
 import { matchCached, putCached } from './data_centre_cache';
 import { IsolateMemory, isolateMemoryBounds } from './isolate_memory';
 import { preflightReply, reply, replyHeaders } from './replies';
+import { placeQuery, roundedPosition } from './place_query';
 import { readSettings, SettingError, type Settings } from './settings';
 import { checkWeatherQuery } from './weather_query';
 
@@ -21,9 +23,6 @@ const clientRetryAfterSeconds = 60;
 
 /** How soon to ask again when the coordinator itself failed. */
 const coordinatorRetryAfterSeconds = 10;
-
-/** The coordinator's name: one object for the whole relay. */
-const coordinatorName = 'weather';
 
 const memory = new IsolateMemory(isolateMemoryBounds);
 
@@ -54,8 +53,8 @@ export default {
 
     const check = checkWeatherQuery(url.searchParams);
     if (!check.ok) return answer(400, check.message);
-    const key = placeKey(check.place);
-    const cacheKey = `${url.origin}${weatherPath}?${key}`;
+    const query = placeQuery(check.place);
+    const cacheKey = `${url.origin}${weatherPath}?${query}`;
     const held = memory.recall(cacheKey, Date.now());
     if (held) return reply(request, headers, held);
     const cached = await matchCached(cacheKey);
@@ -64,37 +63,72 @@ export default {
       return reply(request, headers, cached.answer);
     }
 
-    // Counts only what reaches the coordinator: a reply held nearby costs the service nothing.
-    const client = request.headers.get('CF-Connecting-IP') ?? 'unknown';
+    if (settings.apiKey === undefined) return answer(503, 'The relay has no key for the service');
+    const client = await clientDigest(
+      clientOf(request.headers.get('CF-Connecting-IP')),
+      settings.apiKey,
+    );
+    // Counts only what reaches the coordinator: a reply this data centre holds costs nothing.
     const { success } = await env.CLIENT_RATE_LIMITER.limit({ key: client });
     if (!success) return answer(429, 'Too many requests', clientRetryAfterSeconds);
-    if (settings.apiKey === undefined) return answer(503, 'The relay has no key for the service');
 
-    const coordinator = env.WEATHER_COORDINATOR.getByName(coordinatorName);
-    const asked: Promise<CoordinatorAnswer> = coordinator.answer({
-      placeKey: key,
-      serviceQuery: serviceQuery(check.place),
-    });
-    // Kept nearby even when this client hangs up before the answer comes.
+    const ask: PlaceAsk = {
+      query,
+      client,
+      ...(check.place.kind === 'position' ? { position: roundedPosition(check.place) } : {}),
+    };
+    const asked = askCoordinator(env, settings, ask);
+    // Kept in this data centre even when this client hangs up before the answer comes.
     ctx.waitUntil(
       asked.then(
-        (coordinated) => keepNearby(cacheKey, coordinated),
+        (coordinated) => keepInDataCentre(cacheKey, coordinated),
         () => undefined,
       ),
     );
     try {
       return reply(request, headers, await asked);
-    } catch (error) {
-      // The coordinator could not answer (restarted, overloaded, or its storage refused a write):
-      // an answer of the relay's own, and a line for the operator without the request's place.
-      console.error(`The coordinator failed: ${error instanceof Error ? error.name : 'unknown'}`);
+    } catch {
       return answer(503, 'The relay could not answer for now', coordinatorRetryAfterSeconds);
     }
   },
 } satisfies ExportedHandler<Env>;
 
-// A stale reading is never kept nearby: it would outlive the failure it stood in for.
-async function keepNearby(cacheKey: string, { freshUntil, ...answer }: CoordinatorAnswer) {
+/** The coordinator's name: one object for the whole relay. */
+const coordinatorName = 'weather';
+
+// A deploy or a move resets the coordinator, and the call in flight fails with `retryable` set:
+// once, with a new stub, it is asked again. One that is `overloaded` is not, since asking again
+// would only add to its load. Each failure is a line for the operator, without the place.
+async function askCoordinator(
+  env: Env,
+  settings: Settings,
+  ask: PlaceAsk,
+): Promise<CoordinatorAnswer> {
+  const options = settings.coordinatorLocation
+    ? { locationHint: settings.coordinatorLocation }
+    : undefined;
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await env.WEATHER_COORDINATOR.getByName(coordinatorName, options).answer(ask);
+    } catch (error) {
+      const { retryable, overloaded } = rpcFlags(error);
+      const again = attempt === 1 && retryable && !overloaded;
+      console.error(
+        `The coordinator failed (retryable: ${retryable}, overloaded: ${overloaded})${again ? ': asking once more' : ''}`,
+      );
+      if (!again) throw error;
+    }
+  }
+}
+
+function rpcFlags(error: unknown): { retryable: boolean; overloaded: boolean } {
+  const flags =
+    error instanceof Error ? (error as { retryable?: unknown; overloaded?: unknown }) : {};
+  return { retryable: flags.retryable === true, overloaded: flags.overloaded === true };
+}
+
+// A stale or nearby reading is never kept here: it would outlive the failure it stood in for.
+async function keepInDataCentre(cacheKey: string, { freshUntil, ...answer }: CoordinatorAnswer) {
   if (freshUntil === undefined) return;
   memory.remember(cacheKey, answer, freshUntil);
   await putCached(cacheKey, answer, freshUntil, Date.now());

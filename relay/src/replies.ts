@@ -4,6 +4,8 @@ import type { Answer } from './answer';
 
 const jsonType = 'application/json; charset=utf-8';
 export const allowedMethods = 'GET, HEAD, OPTIONS';
+/** How far away, in km, the place of a reading given from nearby is. */
+export const distanceHeader = 'X-Relay-Distance-Km';
 
 export function replyHeaders(request: Request, allowedOrigins: string[] | undefined): Headers {
   const headers = new Headers({
@@ -28,6 +30,9 @@ export function reply(request: Request, headers: Headers, answer: Answer): Respo
     headers.set('Retry-After', String(answer.retryAfterSeconds));
   }
   if (answer.ageSeconds !== undefined) headers.set('Age', String(answer.ageSeconds));
+  if (answer.distanceKm !== undefined) {
+    headers.set(distanceHeader, answer.distanceKm.toFixed(1));
+  }
   if (answer.status === 405) headers.set('Allow', allowedMethods);
   return new Response(request.method === 'HEAD' ? null : answer.body, {
     status: answer.status,

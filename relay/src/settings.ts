@@ -1,6 +1,7 @@
 // The relay's settings, read from its bindings (relay/wrangler.jsonc; `Env` is generated from it
 // by `npm run relay:types`) and checked on every request, so that a bad value is named at once
-// rather than met halfway through an answer.
+// rather than met halfway through an answer. Each number has a range that a working relay can
+// use: a lifetime of 2^53 seconds type-checks as well as one of 600, and no place is ever fresh.
 
 export type Settings = {
   /** Undefined when the relay was given no key, or an empty one. */
@@ -11,6 +12,12 @@ export type Settings = {
   callsPerMinute: number;
   callsPerMonth: number;
   upstreamTimeoutMs: number;
+  clientCallsPerMinute: number;
+  clientCallsPerDay: number;
+  newcomerCallsPerMinute: number;
+  nearbyKm: number;
+  /** Where the coordinator is first made; undefined: wherever Cloudflare puts it. */
+  coordinatorLocation: DurableObjectLocationHint | undefined;
   /** undefined: any origin. */
   allowedOrigins: string[] | undefined;
 };
@@ -25,15 +32,47 @@ export class SettingError extends Error {
   }
 }
 
+const day = 24 * 60 * 60;
+
+// Cloudflare's location hints for a Durable Object.
+const locationHints: readonly DurableObjectLocationHint[] = [
+  'wnam',
+  'enam',
+  'sam',
+  'weur',
+  'eeur',
+  'apac',
+  'apac-ne',
+  'apac-se',
+  'oc',
+  'afr',
+  'me',
+];
+
 export function readSettings(env: Env): Settings {
+  const callsPerMinute = count('UPSTREAM_CALLS_PER_MINUTE', env.UPSTREAM_CALLS_PER_MINUTE, 1, 1e6);
   return {
     apiKey: env.OPENWEATHERMAP_API_KEY || undefined,
     upstreamOrigin: readOrigin(env.UPSTREAM_ORIGIN),
-    cacheSeconds: count('CACHE_SECONDS', env.CACHE_SECONDS, 1),
-    staleSeconds: count('STALE_SECONDS', env.STALE_SECONDS, 0),
-    callsPerMinute: count('UPSTREAM_CALLS_PER_MINUTE', env.UPSTREAM_CALLS_PER_MINUTE, 1),
-    callsPerMonth: count('UPSTREAM_CALLS_PER_MONTH', env.UPSTREAM_CALLS_PER_MONTH, 1),
-    upstreamTimeoutMs: count('UPSTREAM_TIMEOUT_MS', env.UPSTREAM_TIMEOUT_MS, 1),
+    cacheSeconds: count('CACHE_SECONDS', env.CACHE_SECONDS, 1, day),
+    staleSeconds: count('STALE_SECONDS', env.STALE_SECONDS, 0, day),
+    callsPerMinute,
+    callsPerMonth: count('UPSTREAM_CALLS_PER_MONTH', env.UPSTREAM_CALLS_PER_MONTH, 1, 1e9),
+    // At most half a minute: a call still on its way counts in the minute it was spent, and must
+    // still be there when it is answered.
+    upstreamTimeoutMs: count('UPSTREAM_TIMEOUT_MS', env.UPSTREAM_TIMEOUT_MS, 100, 30_000),
+    clientCallsPerMinute: count('CLIENT_CALLS_PER_MINUTE', env.CLIENT_CALLS_PER_MINUTE, 1, 1e6),
+    clientCallsPerDay: count('CLIENT_CALLS_PER_DAY', env.CLIENT_CALLS_PER_DAY, 1, 1e9),
+    // Some of each minute must be left for those who have asked before.
+    newcomerCallsPerMinute: count(
+      'NEWCOMER_CALLS_PER_MINUTE',
+      env.NEWCOMER_CALLS_PER_MINUTE,
+      0,
+      callsPerMinute - 1,
+      'less than UPSTREAM_CALLS_PER_MINUTE',
+    ),
+    nearbyKm: count('NEARBY_KM', env.NEARBY_KM, 0, 100),
+    coordinatorLocation: readLocation(env.COORDINATOR_LOCATION),
     allowedOrigins: readAllowedOrigins(env.ALLOWED_ORIGINS),
   };
 }
@@ -52,6 +91,16 @@ function readOrigin(text: string | undefined): string {
   return origin;
 }
 
+function readLocation(text: string | undefined): DurableObjectLocationHint | undefined {
+  const hint = (text ?? '').trim();
+  if (hint === '') return undefined;
+  const known = locationHints.find((each) => each === hint);
+  if (known === undefined) {
+    throw new SettingError('COORDINATOR_LOCATION', `empty or one of ${locationHints.join(', ')}`);
+  }
+  return known;
+}
+
 function readAllowedOrigins(text: string | undefined): string[] | undefined {
   const origins = (text ?? '').trim();
   if (origins === '*') return undefined;
@@ -61,11 +110,15 @@ function readAllowedOrigins(text: string | undefined): string[] | undefined {
     .filter((origin) => origin !== '');
 }
 
-/** A whole number of at least `least`, written in plain digits. */
-function count(name: string, text: string | undefined, least: 0 | 1): number {
+/** A whole number from `least` to `most`, written in plain digits. */
+function count(
+  name: string,
+  text: string | undefined,
+  least: number,
+  most: number,
+  rule = `a whole number from ${least} to ${most}`,
+): number {
   const value = /^\d+$/.test(text ?? '') ? Number(text) : NaN;
-  if (!Number.isSafeInteger(value) || value < least) {
-    throw new SettingError(name, least === 0 ? 'a whole number' : 'a positive whole number');
-  }
+  if (!(value >= least && value <= most)) throw new SettingError(name, rule);
   return value;
 }

@@ -14,7 +14,9 @@ const numberText = /^-?\d+(\.\d+)?([eE][-+]?\d+)?$/;
 
 const maxCityLength = 200;
 
-const controlCharacter = /\p{Cc}/u;
+// Controls, and characters that no city name needs and that would look like another name:
+// format characters (U+FEFF, U+200B, U+200D…) and line and paragraph separators.
+const unwantedCharacter = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
 
 export function checkWeatherQuery(params: URLSearchParams): QueryCheck {
   const values = new Map<string, string>();
@@ -46,7 +48,7 @@ function checkCity(q: string): QueryCheck {
   // Spaces alone (of any kind) name no place: the service would only refuse them, every time.
   if (q.trim() === '') return refuse('Nothing to geocode');
   if (length > maxCityLength) return refuse(`q must be at most ${maxCityLength} characters`);
-  if (controlCharacter.test(q)) return refuse('q must not hold control characters');
+  if (unwantedCharacter.test(q)) return refuse('q must not hold control or format characters');
   return { ok: true, place: { kind: 'city', q } };
 }
 

@@ -3,6 +3,7 @@ import {
   dailyAllowance,
   emptyBudget,
   hold,
+  settle,
   spend,
   type BudgetLimits,
   type BudgetState,
@@ -15,10 +16,11 @@ function spendAt(
   times: number[],
   limits: BudgetLimits,
   start: BudgetState = emptyBudget(times[0]),
+  newcomer = false,
 ) {
   let state = start;
   const outcomes = times.map((now) => {
-    const spending = spend(state, limits, now);
+    const spending = spend(state, limits, now, newcomer);
     if (spending.ok) state = spending.state;
     return spending.ok
       ? 'ok'
@@ -28,7 +30,7 @@ function spendAt(
 }
 
 describe('in any minute, no more than the calls a minute allows', () => {
-  const limits = { perMinute: 3, perMonth: 1_000_000 };
+  const limits = { perMinute: 3, perMonth: 1_000_000, keptForNewcomers: 0 };
 
   test('a fourth call within 60 s waits for the first to be a minute old', () => {
     const { outcomes } = spendAt(
@@ -63,7 +65,7 @@ describe('in any minute, no more than the calls a minute allows', () => {
     let state = emptyBudget(start);
     const made: number[] = [];
     for (const now of times) {
-      const spending = spend(state, limits, now);
+      const spending = spend(state, limits, now, false);
       if (spending.ok) {
         state = spending.state;
         made.push(now);
@@ -78,7 +80,7 @@ describe('in any minute, no more than the calls a minute allows', () => {
 
 describe("the month's calls, spread to last to its end", () => {
   test("a day takes at most what is left of the month over the days left, today's included", () => {
-    const limits = { perMinute: 1000, perMonth: 100 };
+    const limits = { perMinute: 1000, perMonth: 100, keptForNewcomers: 0 };
     // 21 December: 11 days left, so 100 / 11 gives 9 today.
     const state = { ...emptyBudget(at('2026-12-21T00:00:00Z')), usedBeforeToday: 0 };
     expect(dailyAllowance(state, limits, at('2026-12-21T12:00:00Z'))).toBe(9);
@@ -92,7 +94,7 @@ describe("the month's calls, spread to last to its end", () => {
   });
 
   test("past today's share, calls wait for the next day, whose share counts today's calls", () => {
-    const limits = { perMinute: 1000, perMonth: 22 };
+    const limits = { perMinute: 1000, perMonth: 22, keptForNewcomers: 0 };
     // 11 days left on the 21st: 2 a day.
     const day = (hour: string) => at(`2026-12-21T${hour}Z`);
     const { outcomes, state } = spendAt(
@@ -111,12 +113,12 @@ describe("the month's calls, spread to last to its end", () => {
   });
 
   test("over a whole month, calls made every few minutes never pass the month's total", () => {
-    const limits = { perMinute: 55, perMonth: 1000 };
+    const limits = { perMinute: 55, perMonth: 1000, keptForNewcomers: 0 };
     const start = at('2026-02-01T00:00:00Z');
     let state = emptyBudget(start);
     let made = 0;
     for (let now = start; now < at('2026-03-01T00:00:00Z'); now += 5 * 60_000) {
-      const spending = spend(state, limits, now);
+      const spending = spend(state, limits, now, false);
       if (spending.ok) {
         state = spending.state;
         made += 1;
@@ -127,25 +129,63 @@ describe("the month's calls, spread to last to its end", () => {
     expect(made).toBeGreaterThan(950);
   });
 
-  test('a new month starts from nothing', () => {
-    const limits = { perMinute: 1000, perMonth: 31 };
-    const spent = { ...emptyBudget(at('2026-12-31T10:00:00Z')), usedBeforeToday: 30, usedToday: 1 };
-    expect(spend(spent, limits, at('2026-12-31T11:00:00Z')).ok).toBe(false);
-    const january = spend(spent, limits, at('2027-01-01T00:00:00Z'));
-    expect(january).toMatchObject({ ok: true, state: { usedBeforeToday: 0, usedToday: 1 } });
+  test.each([
+    ['December to January', '2026-12-31', '2027-01-01'],
+    ['February to March', '2027-02-28', '2027-03-01'],
+  ])('a new month starts from nothing, %s', (_name, lastDay, firstDay) => {
+    const limits = { perMinute: 1000, perMonth: 31, keptForNewcomers: 0 };
+    const spent = { ...emptyBudget(at(`${lastDay}T10:00:00Z`)), usedBeforeToday: 30, usedToday: 1 };
+    expect(spend(spent, limits, at(`${lastDay}T11:00:00Z`), false).ok).toBe(false);
+    const next = spend(spent, limits, at(`${firstDay}T00:00:00Z`), false);
+    expect(next).toMatchObject({ ok: true, state: { usedBeforeToday: 0, usedToday: 1 } });
   });
 });
 
 test("after the service's 429, nothing until the hold ends, whatever is left", () => {
-  const limits = { perMinute: 55, perMonth: 1_000_000 };
+  const limits = { perMinute: 55, perMonth: 1_000_000, keptForNewcomers: 0 };
   const now = at('2026-12-21T10:00:00Z');
   const held = hold(emptyBudget(now), now + 30_000);
-  expect(spend(held, limits, now + 29_999)).toEqual({
+  expect(spend(held, limits, now + 29_999, false)).toEqual({
     ok: false,
     reason: 'hold',
     opensAt: now + 30_000,
   });
-  expect(spend(held, limits, now + 30_000).ok).toBe(true);
+  expect(spend(held, limits, now + 30_000, false).ok).toBe(true);
   // A shorter hold never cuts a longer one.
   expect(hold(held, now + 1_000).holdUntil).toBe(now + 30_000);
+});
+
+describe('of each minute, a part is kept for newcomers', () => {
+  const limits = { perMinute: 4, perMonth: 1_000_000, keptForNewcomers: 1 };
+  const minute = (second: number) => at('2026-12-21T10:00:00Z') + second * 1000;
+
+  test('those who asked before spend only the rest; a newcomer may take the kept part', () => {
+    const regulars = spendAt([minute(0), minute(1), minute(2), minute(3)], limits);
+    expect(regulars.outcomes).toEqual(['ok', 'ok', 'ok', 'minute until 2026-12-21T10:01:00.000Z']);
+    const newcomer = spendAt([minute(4), minute(5)], limits, regulars.state, true);
+    expect(newcomer.outcomes).toEqual(['ok', 'minute until 2026-12-21T10:01:00.000Z']);
+  });
+
+  test("a newcomer's call comes out of the rest while it has room", () => {
+    const early = spendAt([minute(0), minute(1)], limits, undefined, true);
+    const regulars = spendAt([minute(2), minute(3)], limits, early.state);
+    expect(regulars.outcomes).toEqual(['ok', 'minute until 2026-12-21T10:01:00.000Z']);
+    expect(spendAt([minute(4)], limits, regulars.state, true).outcomes).toEqual(['ok']);
+  });
+});
+
+test('a call counts in the minute from when the service answered it, if that was later', () => {
+  const limits = { perMinute: 2, perMonth: 1_000_000, keptForNewcomers: 0 };
+  const start = at('2026-12-21T10:00:00Z');
+  const { state } = spendAt([start, start + 1_000], limits);
+  // The first call took 20 s to answer: at the service it fell 20 s later.
+  const settled = settle(state, start, start + 20_000);
+  expect(spend(settled, limits, start + 60_500, false)).toEqual({
+    ok: false,
+    reason: 'minute',
+    opensAt: start + 61_000,
+  });
+  expect(spend(settled, limits, start + 61_000, false).ok).toBe(true);
+  // Counted from when it was spent, it would have left the minute already.
+  expect(spend(state, limits, start + 60_500, false).ok).toBe(true);
 });

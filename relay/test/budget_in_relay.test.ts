@@ -13,7 +13,9 @@ const operatorLines = async (session: RelaySession) =>
   (await session.logs()).map((log) => log.message).filter((line) => !line.startsWith('GET '));
 
 test('past the calls a minute allows, new places get 503 and a time to come back', async () => {
-  const session = await start({ vars: { UPSTREAM_CALLS_PER_MINUTE: '2' } });
+  const session = await start({
+    vars: { UPSTREAM_CALLS_PER_MINUTE: '2', NEWCOMER_CALLS_PER_MINUTE: '0' },
+  });
   const statuses = [];
   for (let n = 1; n <= 4; n += 1) statuses.push((await place(session, n)).status);
   const refused = await place(session, 5);

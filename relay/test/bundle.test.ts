@@ -1,5 +1,6 @@
 // The relay deploys as Wrangler bundles it; built here offline, as `wrangler deploy --dry-run`
-// does before an upload, and held to a size that says nothing of the app came along.
+// does before an upload, and held to a size that says nothing of the app came along (the relay
+// and the address parser it uses are about 70 KiB).
 import { execFile } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -8,7 +9,7 @@ import { promisify } from 'node:util';
 
 import { relayConfigPath } from '../../tools/relay/local_relay';
 
-const bundleBudgetBytes = 32 * 1024;
+const bundleBudgetBytes = 96 * 1024;
 const wrangler = resolve(__dirname, '../../node_modules/wrangler/bin/wrangler.js');
 
 let outDir: string;

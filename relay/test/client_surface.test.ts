@@ -106,8 +106,10 @@ test('with allowed origins set, only those pages may read the replies', async ()
 // The limiter counts in windows of the wall clock, so a run that spans the turn of a window may
 // pass up to twice the limit before the first refusal; it is refused before that in any case.
 test('a client past its limit gets 429 with Retry-After for what would reach the service', async () => {
-  // The key's budget set past the client's limit, so that the client's limit is met first.
-  const session = await start({ vars: { UPSTREAM_CALLS_PER_MINUTE: '1000' } });
+  // The key's budget and the client's share of it set past the limiter's, so that it is met first.
+  const session = await start({
+    vars: { UPSTREAM_CALLS_PER_MINUTE: '1000', CLIENT_CALLS_PER_MINUTE: '1000' },
+  });
   const { limit, period } = readRelayConfig().ratelimits[0].simple;
   const asClient = (address: string, lat: string) =>
     session.ask(positionQuery(lat, '2.0'), { headers: { 'CF-Connecting-IP': address } });

@@ -25,15 +25,20 @@ test.each([
   ],
   ['no appid at all', 'lat=10.0&lon=20.0' + tail, 'lat=10.00&lon=20.00'],
   ['keys in another order', 'lang=en&units=metric&appid=&lon=2.0&lat=1.0', 'lat=1.00&lon=2.00'],
-  ['a city, as it was typed', 'q=Lisbon&appid=' + tail, 'q=Lisbon'],
+  ['a city, its ASCII letters in one case', 'q=Lisbon&appid=' + tail, 'q=lisbon'],
   [
-    'a city with spaces around it, trimmed',
+    'a city with spaces around it, trimmed, its inner spaces one',
     'q=%20%20S%C3%A3o%20%20Paulo%20' + tail,
-    'q=S%C3%A3o%20%20Paulo',
+    'q=s%C3%A3o%20paulo',
   ],
-  // Lowercased, "İ" would gain a combining dot; the service is asked for the name as written.
+  [
+    'a city with a no-break space and an ideographic space, each a plain space',
+    'q=New%C2%A0York%E3%80%80City' + tail,
+    'q=new%20york%20city',
+  ],
+  // Lowercased, "İ" would gain a combining dot; letters beyond ASCII keep their case.
   ['a city whose case does not fold back', 'q=%C4%B0stanbul' + tail, 'q=%C4%B0stanbul'],
-  ['a city in decomposed form, composed', 'q=Sa%CC%83o%20Paulo' + tail, 'q=S%C3%A3o%20Paulo'],
+  ['a city in decomposed form, composed', 'q=Sa%CC%83o%20Paulo' + tail, 'q=s%C3%A3o%20paulo'],
   ['a city with & = # + in its name', 'q=a%26b%3Dc%23d%2Be&appid=' + tail, 'q=a%26b%3Dc%23d%2Be'],
   [
     'a city of 200 characters',
@@ -92,6 +97,10 @@ const refusals: [string, string][] = [
     cityQuery(encodeURIComponent('😀'.repeat(201))),
   ],
   ['a city with a line break', cityQuery('Lis%0Abon')],
+  ['a city with a byte order mark', cityQuery('New%20York%EF%BB%BF')],
+  ['a city with a zero-width space', cityQuery('New%E2%80%8BYork')],
+  ['a city with a line separator', cityQuery('New%E2%80%A8York')],
+  ['a city with a paragraph separator', cityQuery('New%E2%80%A9York')],
   ['a city with a NUL', cityQuery('Lis%00bon')],
   ['a city with DEL', cityQuery('Lis%7Fbon')],
 ];

@@ -28,7 +28,10 @@ export type SessionOptions = {
 export type RelaySession = {
   upstream: FakeUpstream;
   logs(): Promise<RuntimeLog[]>;
-  /** A request to the relay; `query` is the text after '?'. */
+  /**
+   * A request to the relay; `query` is the text after '?'. Each comes from a client address of its
+   * own, as from many people, unless `init.headers` names one (`CF-Connecting-IP`).
+   */
   ask(query: string, init?: RequestInit & { path?: string }): Promise<Response>;
   stop(): Promise<void>;
 };
@@ -45,14 +48,24 @@ export async function startRelaySession(options: SessionOptions = {}): Promise<R
   return {
     upstream,
     logs: () => harness.logs(),
-    ask: (query, { path = weatherPath, ...init } = {}) =>
-      fetch(`${harness.origin}${path}?${query}`, init),
+    ask: (query, { path = weatherPath, headers, ...init } = {}) => {
+      const asking = new Headers(headers);
+      if (!asking.has('CF-Connecting-IP')) asking.set('CF-Connecting-IP', nextPerson());
+      return fetch(`${harness.origin}${path}?${query}`, { ...init, headers: asking });
+    },
     async stop() {
       await harness.stop();
       await upstream.close();
     },
   };
 }
+
+let people = 0;
+/** An address no other request of the run has come from. */
+const nextPerson = () => {
+  people += 1;
+  return `10.${(people >> 16) & 255}.${(people >> 8) & 255}.${people & 255}`;
+};
 
 const dataCentrePath = resolve(__dirname, 'workers/data_centre.ts');
 

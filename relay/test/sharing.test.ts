@@ -1,6 +1,6 @@
 // One upstream request serves everyone asking for the same place, until the cache lifetime ends.
 import { eventually } from '../../tools/eventually';
-import { sendJson } from './fake_upstream';
+import { sendJson, type UpstreamHandler } from './fake_upstream';
 import {
   cityQuery,
   expectNoKey,
@@ -60,14 +60,14 @@ test.each([
   expect(upstreamCalls()).toBe(2);
 });
 
-test('the service is asked for the rounded position or the city as typed, with the key', async () => {
+test('the service is asked for the rounded position or the city as the relay folds it, with the key', async () => {
   await relay.ask(positionQuery('51.5071', '-0.1278'));
   await relay.ask(positionQuery('-33.8688', '151.2093'));
   await relay.ask(cityQuery('%20S%C3%A3o%20%20Paulo'));
   expect(relay.upstream.requests.map(({ path, query }) => `${path}?${query}`)).toEqual([
     '/data/2.5/weather?lat=51.51&lon=-0.13&appid=feedc0defeedc0defeedc0defeedc0de&units=metric&lang=en',
     '/data/2.5/weather?lat=-33.87&lon=151.21&appid=feedc0defeedc0defeedc0defeedc0de&units=metric&lang=en',
-    '/data/2.5/weather?q=S%C3%A3o++Paulo&appid=feedc0defeedc0defeedc0defeedc0de&units=metric&lang=en',
+    '/data/2.5/weather?q=s%C3%A3o+paulo&appid=feedc0defeedc0defeedc0defeedc0de&units=metric&lang=en',
   ]);
 });
 
@@ -135,3 +135,30 @@ test('a place is asked for again once its cache lifetime has ended', async () =>
     await shortLived.stop();
   }
 });
+
+// As the service matches names: New York only by its name, whatever the case of its letters.
+const knowsNewYork: UpstreamHandler = (request, res) => {
+  if (request.query.get('q')?.toLowerCase() === 'new york')
+    sendJson(res, 200, { name: 'New York' });
+  else sendJson(res, 404, { cod: '404', message: 'city not found' });
+};
+
+test.each([
+  ['a no-break space', 'New%C2%A0York', 200],
+  ['an ideographic space', 'New%E3%80%80York', 200],
+  ['a byte order mark', 'New%20York%EF%BB%BF', 400],
+  ['a line separator', 'New%E2%80%A8York', 400],
+])(
+  'a spelling with %s never decides the answer for the plain name',
+  async (_name, variant, status) => {
+    relay.upstream.answerWith(knowsNewYork);
+    // Each from a client of its own.
+    const first = await relay.ask(cityQuery(variant));
+    const plain = await relay.ask(cityQuery('New%20York'));
+
+    expect(first.status).toBe(status);
+    expect(plain.status).toBe(200);
+    expect(await plain.json()).toEqual({ name: 'New York' });
+    expect(relay.upstream.requests.map(({ query }) => query.get('q'))).toEqual(['new york']);
+  },
+);

@@ -54,7 +54,9 @@ test.each(failures)(
 );
 
 test('a place the budget cannot pay for is given its last reading', async () => {
-  const session = await start({ vars: { CACHE_SECONDS: '1', UPSTREAM_CALLS_PER_MINUTE: '1' } });
+  const session = await start({
+    vars: { CACHE_SECONDS: '1', UPSTREAM_CALLS_PER_MINUTE: '1', NEWCOMER_CALLS_PER_MINUTE: '0' },
+  });
   const first = await read(session);
   const stale = await eventually(
     () => read(session),

@@ -16,13 +16,14 @@ const start = relayPerTest();
 // What the service says about a bad key, with a marker to look for in what the client gets.
 const serviceBody = { cod: 401, message: 'Invalid API key feedc0de… service-body-marker' };
 
-// Each failure for a city of its own, so that one relay takes the whole table; the 429 last, since
-// the relay then holds every call.
+// Each failure for a city of its own, so that one relay takes the whole table: no three outages
+// (5xx) in a row, since the relay would then pause its calls, and the 429 last, since the relay
+// then holds every call.
 const failures: [number, number][] = [
-  [401, 502],
-  [403, 502],
   [500, 502],
+  [401, 502],
   [502, 502],
+  [403, 502],
   [503, 502],
   [302, 502],
   [418, 502],

@@ -20,8 +20,14 @@ test('a service that cannot be reached is a 502 a stale reading may stand in for
   const origin = `http://127.0.0.1:${await closedPort()}`;
   const verdict = judgeUpstream(
     await askUpstream(`${origin}/data/2.5/weather?q=Lisbon&appid=${key}&units=metric`, 5_000),
+    key,
   );
-  expect(verdict).toMatchObject({ kind: 'failed', staleWillDo: true, answer: { status: 502 } });
+  expect(verdict).toMatchObject({
+    kind: 'failed',
+    staleWillDo: true,
+    outage: true,
+    answer: { status: 502 },
+  });
   const body = verdict.kind === 'failed' ? new TextDecoder().decode(verdict.answer.body) : '';
   expect(JSON.parse(body)).toEqual({ cod: '502', message: expect.any(String) });
   for (const secret of [key, origin, '127.0.0.1']) expect(body).not.toContain(secret);

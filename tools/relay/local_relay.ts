@@ -32,6 +32,11 @@ export type RelayVars = {
   UPSTREAM_CALLS_PER_MINUTE?: string;
   UPSTREAM_CALLS_PER_MONTH?: string;
   UPSTREAM_TIMEOUT_MS?: string;
+  CLIENT_CALLS_PER_MINUTE?: string;
+  CLIENT_CALLS_PER_DAY?: string;
+  NEWCOMER_CALLS_PER_MINUTE?: string;
+  NEARBY_KM?: string;
+  COORDINATOR_LOCATION?: string;
   ALLOWED_ORIGINS?: string;
 };
 

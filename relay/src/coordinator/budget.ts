@@ -1,12 +1,18 @@
 // The key's plan, kept for the whole relay: never more than `perMinute` calls in any 60 s, and a
 // month's `perMonth` spread so that it lasts to the month's end (no day takes more than what is
 // left of the month divided by the days left, today included). After the service says 429,
-// nothing until the time it names. Months and days are UTC's.
+// nothing until the time it names. Months and days are UTC's. Of each minute, `keptForNewcomers`
+// calls are left for clients who have caused none lately, so that someone opening the app for the
+// first time is not refused because others spent the minute.
+import { nextUtcDay, utcDay } from './utc_day';
 
-export type BudgetLimits = { perMinute: number; perMonth: number };
+export type BudgetLimits = { perMinute: number; perMonth: number; keptForNewcomers: number };
 
 export type BudgetState = {
-  /** When each call of the last minute was made (ms), oldest first. */
+  /**
+   * When each call of the last minute counts from (ms), oldest first: when it was spent, then,
+   * once answered, when the service answered, so that no minute at the service holds more.
+   */
   recentCalls: number[];
   /** "YYYY-MM-DD" of the day the counts below belong to. */
   day: string;
@@ -32,20 +38,25 @@ export const emptyBudget = (now: number): BudgetState => ({
   holdUntil: 0,
 });
 
-/** Takes one call from the budget at `now`, or says why not and when the budget opens again. */
-export function spend(state: BudgetState, limits: BudgetLimits, now: number): Spending {
+/**
+ * Takes one call from the budget at `now`, or says why not and when the budget opens again. A
+ * newcomer may take the minute's calls kept for newcomers too, once the rest are spent.
+ */
+export function spend(
+  state: BudgetState,
+  limits: BudgetLimits,
+  now: number,
+  newcomer: boolean,
+): Spending {
   const current = rollOver(state, now);
   if (now < current.holdUntil) return { ok: false, reason: 'hold', opensAt: current.holdUntil };
   if (current.usedToday >= dailyAllowance(current, limits, now)) {
     return { ok: false, reason: 'day', opensAt: nextUtcDay(now) };
   }
   const recent = current.recentCalls.filter((at) => at > now - minuteMs);
-  if (recent.length >= limits.perMinute) {
-    return {
-      ok: false,
-      reason: 'minute',
-      opensAt: recent[recent.length - limits.perMinute] + minuteMs,
-    };
+  const allowed = newcomer ? limits.perMinute : limits.perMinute - limits.keptForNewcomers;
+  if (recent.length >= allowed) {
+    return { ok: false, reason: 'minute', opensAt: recent[recent.length - allowed] + minuteMs };
   }
   return {
     ok: true,
@@ -55,6 +66,14 @@ export function spend(state: BudgetState, limits: BudgetLimits, now: number): Sp
       usedToday: current.usedToday + 1,
     },
   };
+}
+
+/** The call spent at `spentAt` counts from when the service answered it, if that was later. */
+export function settle(state: BudgetState, spentAt: number, answeredAt: number): BudgetState {
+  const index = state.recentCalls.indexOf(spentAt);
+  if (index === -1 || answeredAt <= spentAt) return state;
+  const recentCalls = state.recentCalls.toSpliced(index, 1, answeredAt).sort((a, b) => a - b);
+  return { ...state, recentCalls };
 }
 
 export function hold(state: BudgetState, until: number): BudgetState {
@@ -82,11 +101,4 @@ function rollOver(state: BudgetState, now: number): BudgetState {
     usedBeforeToday: sameMonth ? state.usedBeforeToday + state.usedToday : 0,
     usedToday: 0,
   };
-}
-
-const utcDay = (now: number) => new Date(now).toISOString().slice(0, 10);
-
-function nextUtcDay(now: number): number {
-  const date = new Date(now);
-  return Date.UTC(date.getUTCFullYear(), date.getUTCMonth(), date.getUTCDate() + 1);
 }

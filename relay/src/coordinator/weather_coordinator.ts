@@ -1,21 +1,33 @@
-// The one object that speaks for the key, for every data centre of the relay: it keeps the key's
-// budget, holds after the service's 429, keeps every reading it got, and joins the requests for
-// one place that reach it together. A lookup runs in this object's own context, never in the
-// asker's, so a client that hangs up leaves it running for everyone else.
+// The one object that speaks for the key, for every data centre of the relay: it keeps each
+// client's share of the calls and the key's budget, holds after the service's 429 and pauses after
+// its failures, keeps every reading it got, and joins the requests for one place that reach it
+// together. A lookup runs in this object's own context, never in the asker's, so a client that
+// hangs up leaves it running for everyone else. A place refused a call is given its own stale
+// reading, else (for a position) the freshest held nearby, else a refusal of the relay's own.
 import { DurableObject } from 'cloudflare:workers';
 
 import { ownAnswer, type Answer } from '../answer';
 import { readSettings, type Settings } from '../settings';
 import { askUpstream } from '../upstream';
 import { judgeUpstream } from '../upstream_answer';
-import { emptyBudget, hold, spend, type BudgetLimits, type BudgetState } from './budget';
+import { emptyBudget, hold, settle, spend, type BudgetLimits, type BudgetState } from './budget';
+import { ClientShares, type ShareLimits } from './client_shares';
+import { FailurePause } from './failure_pause';
 import { JoinedLookups } from './joined_lookups';
-import { KeptReplies, type KeptReply } from './kept_replies';
-import { OperatorLog } from './operator_log';
+import { KeptReadings, type Reading } from './kept_readings';
+import type { Position } from './nearby';
+import { OperatorLog, type Refusal } from './operator_log';
 import { holdEnd } from './service_hold';
 
-/** What a data centre asks of the coordinator: the place as its caches name it, and as the service is asked. */
-export type PlaceAsk = { placeKey: string; serviceQuery: string };
+/** What a data centre asks of the coordinator. */
+export type PlaceAsk = {
+  /** The place's query, as the service is asked and as its reading is kept. */
+  query: string;
+  /** The position asked for, if it is one: where to look for a reading nearby. */
+  position?: Position;
+  /** The digest of the client who asks, for its share of the calls. */
+  client: string;
+};
 
 /** The coordinator's answer; `freshUntil` (ms) when it is a fresh reading a data centre may keep. */
 export type CoordinatorAnswer = Answer & { freshUntil?: number };
@@ -23,57 +35,81 @@ export type CoordinatorAnswer = Answer & { freshUntil?: number };
 const budgetKey = 'budget';
 const weatherPath = '/data/2.5/weather';
 
+/** How many clients' shares are remembered: a few thousand, a few hundred KB of memory. */
+const maxClients = 5000;
+
+/** How soon to ask again when storage refused to record a call. */
+const storageRetryAfterSeconds = 60;
+
 export class WeatherCoordinator extends DurableObject<Env> {
-  private readonly replies = new KeptReplies(this.ctx.storage.sql);
+  private readonly readings = new KeptReadings(this.ctx.storage.sql);
   private readonly lookups = new JoinedLookups<CoordinatorAnswer>();
+  private readonly shares = new ClientShares(maxClients);
+  private readonly pause = new FailurePause();
   private readonly log = new OperatorLog();
 
   async answer(ask: PlaceAsk): Promise<CoordinatorAnswer> {
     const settings = readSettings(this.env);
-    const fresh = this.replies.read(ask.placeKey, Date.now() - settings.cacheSeconds * 1000);
+    const fresh = this.readings.read(ask.query, Date.now() - settings.cacheSeconds * 1000);
     if (fresh) return freshAnswer(fresh, settings);
-    return this.lookups.join(ask.placeKey, () => this.lookUp(ask, settings));
+    return this.lookups.join(ask.query, () => this.lookUp(ask, settings));
   }
 
+  // Whether to call is decided before the first await, so that no one joins a refusal: whoever
+  // joins a lookup shares its call, whatever its own share.
   private async lookUp(ask: PlaceAsk, settings: Settings): Promise<CoordinatorAnswer> {
-    const limits: BudgetLimits = {
-      perMinute: settings.callsPerMinute,
-      perMonth: settings.callsPerMonth,
-    };
     const now = Date.now();
-    const budget = this.budget(now);
-    const spending = spend(budget, limits, now);
-    if (!spending.ok) {
-      this.log.refused(spending.reason, budget, limits, spending.opensAt, now);
-      const retryAfter = secondsUntil(spending.opensAt, now);
-      return this.staleOr(
-        ask,
-        settings,
-        ownAnswer(503, 'The relay has used its share of the weather service for now', retryAfter),
+    const shareLimits: ShareLimits = {
+      perMinute: settings.clientCallsPerMinute,
+      perDay: settings.clientCallsPerDay,
+    };
+    const share = this.shares.check(ask.client, shareLimits, now);
+    if (!share.ok) return this.refuse(ask, settings, 'client', share.opensAt, now);
+    const paused = this.pause.opensAt(now);
+    if (paused !== undefined) return this.refuse(ask, settings, 'pause', paused, now);
+    const spending = spend(this.budget(now), budgetLimits(settings), now, share.newcomer);
+    if (!spending.ok) return this.refuse(ask, settings, spending.reason, spending.opensAt, now);
+    // A call that storage cannot record is not made: the budget would not know of it.
+    if (!this.write(() => this.ctx.storage.kv.put(budgetKey, spending.state), now)) {
+      const refused = ownAnswer(
+        503,
+        'The relay could not answer for now',
+        storageRetryAfterSeconds,
       );
+      return this.heldOr(ask, settings, refused);
     }
-    this.ctx.storage.kv.put(budgetKey, spending.state);
+    this.shares.record(ask.client, shareLimits, now);
 
-    const url = `${settings.upstreamOrigin}${weatherPath}?${ask.serviceQuery}&appid=${encodeURIComponent(settings.apiKey ?? '')}&units=metric&lang=en`;
-    const verdict = judgeUpstream(await askUpstream(url, settings.upstreamTimeoutMs));
+    const url = `${settings.upstreamOrigin}${weatherPath}?${ask.query}&appid=${encodeURIComponent(settings.apiKey ?? '')}&units=metric&lang=en`;
+    const verdict = judgeUpstream(
+      await askUpstream(url, settings.upstreamTimeoutMs),
+      settings.apiKey ?? '',
+    );
     const answeredAt = Date.now();
+    const settled = settle(this.budget(answeredAt), now, answeredAt);
+    if (verdict.kind === 'failed' && verdict.outage) this.pause.failed(answeredAt);
+    else this.pause.answered();
     switch (verdict.kind) {
       case 'reading': {
-        const reply = { status: verdict.status, body: verdict.body, fetchedAt: answeredAt };
-        this.replies.keep(ask.placeKey, reply);
-        await this.pruneLater(settings);
-        return freshAnswer(reply, settings);
+        this.write(() => this.ctx.storage.kv.put(budgetKey, settled), answeredAt);
+        const reading = { status: verdict.status, body: verdict.body, fetchedAt: answeredAt };
+        const kept = this.write(() => this.readings.keep(ask.query, reading, ask.position), now);
+        if (kept) await this.pruneLater(settings);
+        return freshAnswer(reading, settings);
       }
       case 'not-kept':
+        this.write(() => this.ctx.storage.kv.put(budgetKey, settled), answeredAt);
         return verdict.answer;
       case 'failed':
-        return verdict.staleWillDo ? this.staleOr(ask, settings, verdict.answer) : verdict.answer;
+        this.write(() => this.ctx.storage.kv.put(budgetKey, settled), answeredAt);
+        if (verdict.fault) this.log.fault(verdict.fault, answeredAt);
+        return verdict.staleWillDo ? this.heldOr(ask, settings, verdict.answer) : verdict.answer;
       case 'busy': {
         const until = holdEnd(verdict.headers, answeredAt);
-        this.ctx.storage.kv.put(budgetKey, hold(this.budget(answeredAt), until));
-        this.log.held(secondsUntil(until, answeredAt), answeredAt);
-        const busy = ownAnswer(503, 'The weather service is busy', secondsUntil(until, answeredAt));
-        return this.staleOr(ask, settings, busy);
+        this.write(() => this.ctx.storage.kv.put(budgetKey, hold(settled, until)), answeredAt);
+        const seconds = secondsUntil(until, answeredAt);
+        this.log.held(seconds, answeredAt);
+        return this.heldOr(ask, settings, ownAnswer(503, 'The weather service is busy', seconds));
       }
     }
   }
@@ -82,7 +118,7 @@ export class WeatherCoordinator extends DurableObject<Env> {
   async alarm(): Promise<void> {
     const settings = readSettings(this.env);
     const expired = Date.now() - keptSeconds(settings) * 1000;
-    if (this.replies.prune(expired)) await this.pruneLater(settings);
+    if (this.readings.prune(expired)) await this.pruneLater(settings);
   }
 
   private async pruneLater(settings: Settings) {
@@ -94,24 +130,80 @@ export class WeatherCoordinator extends DurableObject<Env> {
     return this.ctx.storage.kv.get<BudgetState>(budgetKey) ?? emptyBudget(now);
   }
 
-  /** The place's stale reading, with its age, where one is kept; else `otherwise`. */
-  private staleOr(ask: PlaceAsk, settings: Settings, otherwise: Answer): Answer {
+  /** Runs a storage write; false when storage refused it, as the free plan does past its rows a day. */
+  private write(put: () => void, now: number): boolean {
+    try {
+      put();
+      return true;
+    } catch {
+      this.log.storageRefused(now);
+      return false;
+    }
+  }
+
+  private refuse(
+    ask: PlaceAsk,
+    settings: Settings,
+    refusal: Refusal,
+    opensAt: number,
+    now: number,
+  ): Answer {
+    this.log.refused(refusal, opensAt, now, this.budget(now), budgetLimits(settings));
+    const retryAfter = secondsUntil(opensAt, now);
+    return this.heldOr(ask, settings, refusalAnswer(refusal, retryAfter));
+  }
+
+  /** The place's own stale reading, else one held nearby for a position, else `otherwise`. */
+  private heldOr(ask: PlaceAsk, settings: Settings, otherwise: Answer): Answer {
     const now = Date.now();
     const since = now - keptSeconds(settings) * 1000;
-    const stale = this.replies.read(ask.placeKey, since);
-    if (stale === undefined) return otherwise;
+    const age = (reading: Reading) => Math.max(0, Math.floor((now - reading.fetchedAt) / 1000));
+    const stale = this.readings.read(ask.query, since);
+    if (stale) return { status: stale.status, body: stale.body, ageSeconds: age(stale) };
+    if (ask.position === undefined || settings.nearbyKm === 0) return otherwise;
+    const nearby = this.readings.nearby(ask.position, settings.nearbyKm, since);
+    if (nearby === undefined) return otherwise;
     return {
-      status: stale.status,
-      body: stale.body,
-      ageSeconds: Math.max(0, Math.floor((now - stale.fetchedAt) / 1000)),
+      status: nearby.status,
+      body: nearby.body,
+      ageSeconds: age(nearby),
+      distanceKm: nearby.distanceKm,
     };
   }
 }
 
-const freshAnswer = (reply: KeptReply, settings: Settings): CoordinatorAnswer => ({
-  status: reply.status,
-  body: reply.body,
-  freshUntil: reply.fetchedAt + settings.cacheSeconds * 1000,
+function refusalAnswer(refusal: Refusal, retryAfter: number): Answer {
+  switch (refusal) {
+    case 'client':
+      return ownAnswer(429, 'Too many new places asked for; try again later', retryAfter);
+    case 'hold':
+      return ownAnswer(503, 'The weather service is busy', retryAfter);
+    case 'pause':
+      return ownAnswer(
+        503,
+        'The weather service is failing; the relay asks again soon',
+        retryAfter,
+      );
+    case 'minute':
+    case 'day':
+      return ownAnswer(
+        503,
+        'The relay has used its share of the weather service for now',
+        retryAfter,
+      );
+  }
+}
+
+const budgetLimits = (settings: Settings): BudgetLimits => ({
+  perMinute: settings.callsPerMinute,
+  perMonth: settings.callsPerMonth,
+  keptForNewcomers: settings.newcomerCallsPerMinute,
+});
+
+const freshAnswer = (reading: Reading, settings: Settings): CoordinatorAnswer => ({
+  status: reading.status,
+  body: reading.body,
+  freshUntil: reading.fetchedAt + settings.cacheSeconds * 1000,
 });
 
 const keptSeconds = (settings: Settings) => settings.cacheSeconds + settings.staleSeconds;

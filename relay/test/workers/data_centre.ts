@@ -38,8 +38,8 @@ function counted(cache: Cache): Cache {
 
 function countedCoordinator(coordinators: Env['WEATHER_COORDINATOR']): Env['WEATHER_COORDINATOR'] {
   return {
-    getByName(name: string) {
-      const coordinator = coordinators.getByName(name);
+    getByName(...args: Parameters<Env['WEATHER_COORDINATOR']['getByName']>) {
+      const coordinator = coordinators.getByName(...args);
       return {
         answer(ask: Parameters<typeof coordinator.answer>[0]) {
           counts.coordinatorAsks += 1;
