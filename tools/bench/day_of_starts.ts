@@ -1,7 +1,7 @@
 // A day of app starts for the relay's benchmark: when and where people open the app, drawn with a
 // fixed seed around the stand-in's places (most people in a few cities, each a few kilometres
 // from its centre), and how many cells a cache of one lifetime must ask the service for.
-import { placeKey } from '../../relay/src/cache_key';
+import { placeQuery } from '../../relay/src/place_query';
 import { samplePlaces } from '../stand_in/sample_places';
 import type { Position } from './relay_asks';
 
@@ -27,6 +27,14 @@ export function zipfWeights(count: number): number[] {
   return Array.from({ length: count }, (_, rank) => 1 / (rank + 1));
 }
 
+/** The position `northKm` north and `eastKm` east of `from`, on a flat map near it. */
+export function offsetBy(from: Position, northKm: number, eastKm: number): Position {
+  return {
+    lat: from.lat + northKm / kmPerDegree,
+    lon: from.lon + eastKm / (kmPerDegree * Math.cos((from.lat * Math.PI) / 180)),
+  };
+}
+
 /** The starts of a day in the order of their time, each at a time in [0, dayMs). */
 export function drawStarts({ starts, dayMs, seed, spreadKm }: DayOptions): Start[] {
   const random = seededRandom(seed);
@@ -46,14 +54,13 @@ export function drawStarts({ starts, dayMs, seed, spreadKm }: DayOptions): Start
   return Array.from({ length: starts }, () => {
     const place = pickPlace();
     const [northKm, eastKm] = normalPair();
-    const lat = place.lat + northKm / kmPerDegree;
-    const lon = place.lon + eastKm / (kmPerDegree * Math.cos((place.lat * Math.PI) / 180));
-    return { atMs: random() * dayMs, lat, lon };
+    const position = offsetBy(place, northKm, eastKm);
+    return { atMs: random() * dayMs, ...position };
   }).sort((a, b) => a.atMs - b.atMs);
 }
 
 /** The relay's cell for a position: one cached reply each. */
-export const cellOf = (position: Position) => placeKey({ kind: 'position', ...position });
+export const cellOf = (position: Position) => placeQuery({ kind: 'position', ...position });
 
 /**
  * The sum over consecutive windows of one cache lifetime of the cells asked in each: the most

@@ -1,6 +1,7 @@
-// The weather relay in workerd, beside a one-line Worker started the same way (the floor), on
-// 127.0.0.1 against the stand-in service: its speed (relay_speed.ts), 50 people asking at once
-// (relay_burst.ts) and a day of starts (relay_day.ts).
+// The weather relay in workerd, beside two Workers started the same way (the floors: one that
+// answers fixed bytes, one that asks the service for every request), on 127.0.0.1 against the
+// stand-in service: its speed (relay_speed.ts), 50 people asking at once (relay_burst.ts) and a
+// day of starts, with and without attackers (relay_day.ts).
 import { resolve } from 'node:path';
 
 import { startLocalRelay } from '../relay/local_relay';
@@ -16,12 +17,13 @@ import type { Row } from './report';
 import type { BenchSession } from './session';
 
 const floorConfigPath = resolve(__dirname, '../../bench/relay_floor/wrangler.jsonc');
+const passThroughConfigPath = resolve(__dirname, '../../bench/relay_pass_through/wrangler.jsonc');
 
 export async function relayRows(session: BenchSession, runs: number): Promise<Row[]> {
   const service = session.weatherService;
   const running: { stop(): Promise<void> }[] = [];
   try {
-    log('relay: starting the relay and its floor in workerd…');
+    log('relay: starting the relay and its floors in workerd…');
     // The speed runs measure a new place's way to the service, not the budget: the relay may call
     // for every place they ask (the cached one, every miss, each burst's), so that each reaches
     // the stand-in.
@@ -39,7 +41,19 @@ export async function relayRows(session: BenchSession, runs: number): Promise<Ro
       vars: { REPLY: cached.body.toString() },
     });
     running.push(floor);
-    const rows = await speedRows({ service, relay: relay.origin, floor: floor.origin, runs });
+    const passThrough = await startLocalWorker({
+      configPath: passThroughConfigPath,
+      vars: { UPSTREAM_ORIGIN: service.origin },
+      secrets: { OPENWEATHERMAP_API_KEY: service.apiKey },
+    });
+    running.push(passThrough);
+    const rows = await speedRows({
+      service,
+      relay: relay.origin,
+      floor: floor.origin,
+      passThrough: passThrough.origin,
+      runs,
+    });
     rows.push(await burstRow(service, relay.origin, runs));
     rows.push(...(await dayRows(service)));
     return rows;

@@ -7,10 +7,14 @@ export type Position = { lat: number; lon: number };
 
 let clients = 0;
 
-export function askFor({ lat, lon }: Position): Ask {
+/** The app's request for a position, as it sends it to the relay. */
+export const pathFor = ({ lat, lon }: Position) =>
+  `/data/2.5/weather?lat=${lat}&lon=${lon}&appid=&units=metric&lang=en`;
+
+export function askFor(position: Position): Ask {
   const n = clients++;
   return {
-    path: `/data/2.5/weather?lat=${lat}&lon=${lon}&appid=&units=metric&lang=en`,
+    path: pathFor(position),
     headers: { 'CF-Connecting-IP': `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}` },
   };
 }

@@ -1,5 +1,6 @@
 // A day played against a small server that answers as the relay does: a fresh reading, a stale
-// one (with the Age header its stale copy carries), or a refusal. The day's figures must count
+// one (with the Age header its stale copy carries), a nearby place's (with its Age and its
+// distance), or a refusal (the key's budget's 503, a client's 429). The day's figures must count
 // each as what it was.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -13,6 +14,8 @@ const answers: Record<number, { status: number; headers: Record<string, string> 
   2: { status: 200, headers: { Age: '120' } },
   3: { status: 503, headers: { 'Retry-After': '30' } },
   4: { status: 200, headers: { Age: '0' } },
+  5: { status: 200, headers: { Age: '300', 'X-Relay-Distance-Km': '2.4' } },
+  6: { status: 429, headers: { 'Retry-After': '60' } },
 };
 
 let server: Server;
@@ -29,19 +32,25 @@ beforeAll(async () => {
 });
 afterAll(() => new Promise((closed) => server.close(closed)));
 
-test('each start is recorded with its cell, the status and whether the reading was stale', async () => {
-  const starts = [1, 2, 3, 4, 2, 1].map((lat) => ({ atMs: 0, lat, lon: 10 }));
+test('each start is recorded with its cell, the status and whether the reading was stale or nearby', async () => {
+  const starts = [1, 2, 3, 4, 5, 6, 2, 5, 1].map((lat) => ({ atMs: 0, lat, lon: 10 }));
   const asked = await playDay({ origin, starts, connections: 2, maxMs: 60_000 });
 
-  const outcomes = (records: { cell: string; status: number; stale: boolean }[]) =>
-    records.map(({ cell, status, stale }) => `${cell}: ${status}${stale ? ', stale' : ''}`).sort();
+  type Outcome = { cell: string; status: number; stale: boolean; nearby: boolean };
+  const outcomes = (records: Outcome[]) =>
+    records
+      .map(
+        ({ cell, status, stale, nearby }) =>
+          `${cell}: ${status}${stale ? ', stale' : ''}${nearby ? ', nearby' : ''}`,
+      )
+      .sort();
   expect(outcomes(asked)).toEqual(
     outcomes(
-      starts.map((start) => ({
-        cell: cellOf(start),
-        status: answers[start.lat].status,
-        stale: 'Age' in answers[start.lat].headers,
-      })),
+      starts.map((start) => {
+        const { status, headers } = answers[start.lat];
+        const nearby = 'X-Relay-Distance-Km' in headers;
+        return { cell: cellOf(start), status, stale: 'Age' in headers && !nearby, nearby };
+      }),
     ),
   );
 });

@@ -1,6 +1,7 @@
-// The relay's speed beside its floor, a one-line Worker started the same way: latency and
-// throughput for a cached place and for a new place each request, over one connection and over
-// 50. Each load is checked to have reached the service exactly once a new place.
+// The relay's speed beside its floors, Workers started the same way: latency and throughput for a
+// cached place beside a one-line Worker, and for a new place each request beside a Worker that
+// asks the service for every request, over one connection and over 50. Each load is checked to
+// have reached the service exactly once a new place.
 import { samplePlaces } from '../stand_in/sample_places';
 import { loadOf } from './http_load';
 import { log } from './log';
@@ -11,7 +12,11 @@ import type { BenchSession } from './session';
 import { median, medianRatio, percentile, stats } from './stats';
 import { shownOnly, timesAtLeast, timesAtMost, type Target } from './targets';
 
-const floorLabel = 'one-line Worker';
+// What each of the relay's kinds of request is measured against.
+const floors = {
+  hit: { kind: 'floor', label: 'one-line Worker' },
+  miss: { kind: 'pass', label: 'pass-through Worker' },
+} as const;
 
 const loads = [
   { connections: 1, requests: 300, maxMs: 3_000 },
@@ -19,7 +24,7 @@ const loads = [
 ] as const;
 type Connections = (typeof loads)[number]['connections'];
 
-const kinds = ['floor', 'hit', 'miss'] as const;
+const kinds = ['floor', 'pass', 'hit', 'miss'] as const;
 type Kind = (typeof kinds)[number];
 type Run = `${Kind} ${Connections}`;
 /** Every kind under every load, by the name its figures are kept under. */
@@ -51,9 +56,11 @@ export async function speedRows(options: {
   service: BenchSession['weatherService'];
   relay: string;
   floor: string;
+  passThrough: string;
   runs: number;
 }): Promise<Row[]> {
-  const { service, relay, floor, runs } = options;
+  const { service, relay, floor, passThrough, runs } = options;
+  const origins: Record<Kind, string> = { floor, pass: passThrough, hit: relay, miss: relay };
   log(`relay: ${runs} runs of each load, after a warm-up…`);
   let misses = 0;
   const figures = await inRounds(
@@ -62,12 +69,13 @@ export async function speedRows(options: {
     async (run): Promise<Speeds> => {
       const { kind, load } = kindsUnderLoads.get(run)!;
       const before = service.requestTotal();
-      const result = await loadOf(kind === 'floor' ? floor : relay, {
+      const asksService = kind === 'miss' || kind === 'pass';
+      const result = await loadOf(origins[kind], {
         ...load,
-        ask: kind === 'miss' ? () => askFor(missPosition(misses++)) : () => askFor(hitPosition),
+        ask: asksService ? () => askFor(missPosition(misses++)) : () => askFor(hitPosition),
       });
       const upstream = service.requestTotal() - before;
-      const expected = kind === 'miss' ? result.latenciesMs.length : 0;
+      const expected = asksService ? result.latenciesMs.length : 0;
       if (upstream !== expected) {
         throw new Error(`${kind}: ${upstream} upstream calls for ${expected} new places`);
       }
@@ -84,16 +92,17 @@ export async function speedRows(options: {
     for (const { connections } of loads) {
       const place = kind === 'hit' ? 'cached place' : 'new place each request';
       const name = `Relay, ${place}, ${connections} connection${connections > 1 ? 's' : ''}`;
+      const floor = floors[kind];
       const row = (figure: string, unit: Row['unit'], pick: keyof Speeds, target: Target) => {
         const ofRelay = figures[`${kind} ${connections}`].map((speeds) => speeds[pick]);
-        const ofFloor = figures[`floor ${connections}`].map((speeds) => speeds[pick]);
+        const ofFloor = figures[`${floor.kind} ${connections}`].map((speeds) => speeds[pick]);
         const ratio = medianRatio(ofRelay, ofFloor);
         return {
           figure: `${name}: ${figure}`,
           unit,
           value: stats(ofRelay),
-          floor: { label: floorLabel, value: median(ofFloor) },
-          ratio: { value: ratio, over: floorLabel },
+          floor: { label: floor.label, value: median(ofFloor) },
+          ratio: { value: ratio, over: floor.label },
           ...judge(target, ratio),
         };
       };
@@ -108,11 +117,11 @@ export async function speedRows(options: {
 }
 
 // Over one connection; over 50 the relay's own queueing is measured as much as its way.
-function medianTarget(kind: 'hit' | 'miss', connections: number): Target {
+function medianTarget(kind: keyof typeof floors, connections: number): Target {
   if (connections > 1) return shownOnly;
-  return timesAtMost(kind === 'hit' ? 1.25 : 4, floorLabel);
+  return timesAtMost(kind === 'hit' ? 1.25 : 3, floors[kind].label);
 }
 
-function throughputTarget(kind: 'hit' | 'miss', connections: number): Target {
-  return kind === 'hit' && connections > 1 ? timesAtLeast(0.8, floorLabel) : shownOnly;
+function throughputTarget(kind: keyof typeof floors, connections: number): Target {
+  return kind === 'hit' && connections > 1 ? timesAtLeast(0.8, floors.hit.label) : shownOnly;
 }
