@@ -1,6 +1,7 @@
 // `npm run relay` as someone runs it: in front of the stand-in service, with the key from the
 // environment or from the .dev.vars beside its config, stopped by Ctrl-C or by the death of its
-// process with everything it started; a taken port refused by name.
+// process with everything it started; a taken port refused by name; the Worker's errors and
+// warnings printed for the operator.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -12,6 +13,7 @@ import { createInterface } from 'node:readline';
 import { eventually } from '../eventually';
 import { throwawayKey } from '../fixtures';
 import { checkPortFree } from '../ports';
+import { accountBlocked } from '../stand_in/answers';
 import { startWeatherStandIn, type WeatherStandIn } from '../stand_in/server';
 import { readRelayConfig } from './local_relay';
 
@@ -25,9 +27,11 @@ const relayScript = (
 /**
  * Runs the relay's npm script as npm does, in the project with its tools on PATH, but in this
  * process's child itself (exec), so that killing the child kills what npm would have started. A
- * variable set to undefined is left out.
+ * variable set to undefined is left out. With `ownGroup` the relay and all it starts are a process
+ * group of their own, which a test can end whole before the relay could stop what it started; a
+ * Ctrl-C of the test run no longer reaches them, so only a relay meant to end at once runs so.
  */
-function runRelay(env: Record<string, string | undefined>) {
+function runRelay(env: Record<string, string | undefined>, { ownGroup = false } = {}) {
   const path = [
     join(projectRoot, 'node_modules/.bin'),
     dirname(process.execPath),
@@ -37,6 +41,7 @@ function runRelay(env: Record<string, string | undefined>) {
     cwd: projectRoot,
     env: { ...process.env, ...env, PATH: path.join(delimiter) },
     stdio: ['ignore', 'pipe', 'pipe'],
+    detached: ownGroup,
   });
   const lines: string[] = [];
   const firstLine = new Promise<string>((resolveLine) => {
@@ -95,18 +100,35 @@ test('answers a keyless request with the stand-in’s reply, and Ctrl-C stops it
   expect(relay.lines.join('\n')).not.toContain(key);
 }, 60_000);
 
+// The port is checked before anything starts, so the relay ends as soon as Node has loaded it; one
+// that went on to start would hang on the taken port, and is stopped here, with all it started and
+// the reason, rather than met by the test's limit.
+const refusalLimitMs = 10_000;
+
 test('refuses a taken port with a line naming it and its variable', async () => {
   const taken = await takePort();
+  let timer: NodeJS.Timeout | undefined;
   try {
-    const relay = runRelay({
-      RELAY_PORT: String(taken.port),
-      RELAY_UPSTREAM_ORIGIN: standIn.origin,
+    const relay = runRelay(
+      { RELAY_PORT: String(taken.port), RELAY_UPSTREAM_ORIGIN: standIn.origin },
+      { ownGroup: true },
+    );
+    const stillRunning = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        process.kill(-relay.child.pid!, 'SIGKILL');
+        reject(
+          new Error(
+            `npm run relay was still running ${refusalLimitMs / 1000} s after it was given a taken port: it did not refuse it. It printed: ${JSON.stringify(relay.lines)}`,
+          ),
+        );
+      }, refusalLimitMs);
     });
-    expect(await relay.exit).toEqual([1, null]);
+    expect(await Promise.race([relay.exit, stillRunning])).toEqual([1, null]);
     expect(relay.lines).toEqual([
       `Port ${taken.port} is in use: stop what holds it, or choose another port with RELAY_PORT.`,
     ]);
   } finally {
+    clearTimeout(timer);
     taken.server.close();
   }
 }, 60_000);
@@ -127,6 +149,27 @@ test('prints the Worker’s own errors, such as a setting it cannot use', async 
       (printed) => expect(printed).toContain('UPSTREAM_ORIGIN must be'),
     );
     expect(relay.lines.join('\n')).not.toContain(key);
+  } finally {
+    relay.child.kill('SIGINT');
+    await relay.exit;
+  }
+}, 60_000);
+
+test('prints the coordinator’s warnings, such as a hold after the service’s 429', async () => {
+  const port = await freePort();
+  const relay = runRelay({
+    RELAY_PORT: String(port),
+    RELAY_UPSTREAM_ORIGIN: standIn.origin,
+    OPENWEATHERMAP_API_KEY: key,
+  });
+  try {
+    await relay.firstLine;
+    standIn.replyNext({ status: accountBlocked.status, body: accountBlocked.body });
+    await weatherIn(port, 'Porto');
+    await eventually(
+      async () => relay.lines.join('\n'),
+      (printed) => expect(printed).toMatch(/429.*holding/i),
+    );
   } finally {
     relay.child.kill('SIGINT');
     await relay.exit;
