@@ -17,7 +17,7 @@ export type Settings = {
   newcomerCallsPerMinute: number;
   nearbyKm: number;
   /** Where the coordinator is first made; undefined: wherever Cloudflare puts it. */
-  coordinatorLocation: DurableObjectLocationHint | undefined;
+  coordinatorLocation: LocationHint | undefined;
   /** undefined: any origin. */
   allowedOrigins: string[] | undefined;
 };
@@ -35,7 +35,7 @@ export class SettingError extends Error {
 const day = 24 * 60 * 60;
 
 // Cloudflare's location hints for a Durable Object.
-const locationHints: readonly DurableObjectLocationHint[] = [
+const locationHints = [
   'wnam',
   'enam',
   'sam',
@@ -47,9 +47,29 @@ const locationHints: readonly DurableObjectLocationHint[] = [
   'oc',
   'afr',
   'me',
-];
+] as const;
 
-export function readSettings(env: Env): Settings {
+type LocationHint = (typeof locationHints)[number];
+
+type SettingName =
+  | 'OPENWEATHERMAP_API_KEY'
+  | 'UPSTREAM_ORIGIN'
+  | 'CACHE_SECONDS'
+  | 'STALE_SECONDS'
+  | 'UPSTREAM_CALLS_PER_MINUTE'
+  | 'UPSTREAM_CALLS_PER_MONTH'
+  | 'UPSTREAM_TIMEOUT_MS'
+  | 'CLIENT_CALLS_PER_MINUTE'
+  | 'CLIENT_CALLS_PER_DAY'
+  | 'NEWCOMER_CALLS_PER_MINUTE'
+  | 'NEARBY_KM'
+  | 'COORDINATOR_LOCATION'
+  | 'ALLOWED_ORIGINS';
+
+/** The Worker's vars and secrets (its `Env`), as far as the settings go. */
+export type SettingVars = { [Name in SettingName]?: string };
+
+export function readSettings(env: SettingVars): Settings {
   const callsPerMinute = count('UPSTREAM_CALLS_PER_MINUTE', env.UPSTREAM_CALLS_PER_MINUTE, 1, 1e6);
   return {
     apiKey: env.OPENWEATHERMAP_API_KEY || undefined,
@@ -91,7 +111,7 @@ function readOrigin(text: string | undefined): string {
   return origin;
 }
 
-function readLocation(text: string | undefined): DurableObjectLocationHint | undefined {
+function readLocation(text: string | undefined): LocationHint | undefined {
   const hint = (text ?? '').trim();
   if (hint === '') return undefined;
   const known = locationHints.find((each) => each === hint);

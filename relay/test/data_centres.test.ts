@@ -38,6 +38,8 @@ test('a reading one data centre fetched is read from the cache by another, which
     cacheHits: 1,
     cachePuts: 0,
     coordinatorAsks: 0,
+    coordinatorStubs: 0,
+    stubOptions: [],
   });
   expect(session.upstream.requests).toHaveLength(1);
 });

@@ -27,6 +27,14 @@ const failures: [string, UpstreamHandler][] = [
   ['is busy (429)', (_request, res) => sendJson(res, 429, {}, { 'Retry-After': '1' })],
   ['does not answer in time', () => undefined],
   ['drops the connection', (_request, res: ServerResponse) => res.socket?.destroy()],
+  ['refuses the key (401)', failsWith(401)],
+  [
+    'answers with a page of HTML',
+    (_request, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/html' });
+      res.end('<html>Service unavailable</html>');
+    },
+  ],
 ];
 
 test.each(failures)(

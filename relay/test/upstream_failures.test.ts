@@ -7,6 +7,7 @@ import {
   cityQuery,
   expectNoKey,
   expectOwnAnswer,
+  fakeKey,
   positionQuery,
   relayPerTest,
 } from './relay_session';
@@ -128,15 +129,19 @@ test('a reply of exactly 1 MiB is passed on', async () => {
   expect((await response.arrayBuffer()).byteLength).toBe(1024 * 1024);
 });
 
+const htmlPage = Buffer.from('<html><body>Service unavailable</body></html>');
+
 test.each([
-  ['a page of HTML', Buffer.from('<html><body>Service unavailable</body></html>')],
-  ['a cut reply', Buffer.from('{"name":"Lis')],
-  ['a JSON array', Buffer.from('[{"name":"Lisbon"}]')],
-  ['text that is not UTF-8', Buffer.from('{"name":"S\xe3o Paulo"}', 'latin1')],
-])('%s with status 200 gives 502 and is not kept', async (_name, body) => {
+  ['a page of HTML', 200, htmlPage],
+  ['a cut reply', 200, Buffer.from('{"name":"Lis')],
+  ['a JSON array', 200, Buffer.from('[{"name":"Lisbon"}]')],
+  ['text that is not UTF-8', 200, Buffer.from('{"name":"S\xe3o Paulo"}', 'latin1')],
+  ['a page of HTML', 404, htmlPage],
+  ['a page of HTML', 400, htmlPage],
+])('%s with status %i gives 502 and is not kept', async (_name, status, body) => {
   const session = await start();
   session.upstream.answerWith((_request, res) => {
-    res.writeHead(200, { 'Content-Type': jsonType });
+    res.writeHead(status, { 'Content-Type': jsonType });
     res.end(body);
   });
   for (let round = 0; round < 2; round += 1) {
@@ -166,4 +171,61 @@ test('the relay logs neither the key nor the place', async () => {
   for (const secret of ['feedc0de', '38.72', '9.14', 'reykjav', 'tokyo']) {
     expect(logged.toLowerCase()).not.toContain(secret);
   }
+});
+
+test("the service's 400 is answered in the relay's words, with the service's message only where it holds no key", async () => {
+  const session = await start();
+  session.upstream.answerWith((request, res) =>
+    sendJson(res, 400, {
+      cod: '400',
+      message:
+        request.query.get('q') === 'plain' ? 'wrong latitude' : `bad request for appid=${fakeKey}`,
+    }),
+  );
+  const plain = await session.ask(cityQuery('plain'));
+  const echoing = await session.ask(cityQuery('echoing'));
+
+  expect([plain.status, echoing.status]).toEqual([400, 400]);
+  expect(await plain.json()).toEqual({ cod: '400', message: 'wrong latitude' });
+  expect(JSON.parse(await expectNoKey(echoing))).toEqual({
+    cod: '400',
+    message: expect.any(String),
+  });
+});
+
+test('a refused key or a malformed answer is a loud line for the operator, once a spell, without the key', async () => {
+  const session = await start();
+  session.upstream.answerWith((request, res) => {
+    if (request.query.get('q')?.startsWith('key')) sendJson(res, 401, serviceBody);
+    else {
+      res.writeHead(200, { 'Content-Type': jsonType });
+      res.end(htmlPage);
+    }
+  });
+  for (const city of ['key1', 'key2', 'page1', 'page2']) await session.ask(cityQuery(city));
+  const lines = (await session.logs()).map(({ message }) => message);
+  expect(lines.filter((line) => line.includes("REFUSED THE RELAY'S KEY"))).toHaveLength(1);
+  expect(lines.filter((line) => line.includes('CANNOT USE'))).toHaveLength(1);
+  expect(lines.join('\n')).not.toContain(fakeKey);
+});
+
+test('after three outages in a row, no call for a while; a position is given what is held nearby', async () => {
+  const session = await start();
+  expect((await session.ask(positionQuery('38.72', '-9.14'))).status).toBe(200);
+  session.upstream.answerWith((_request, res) => sendJson(res, 500, serviceBody));
+  const failing = [];
+  for (const n of [1, 2, 3])
+    failing.push((await session.ask(positionQuery(`${n}.0`, '1.0'))).status);
+  expect(failing).toEqual([502, 502, 502]);
+
+  const nearby = await session.ask(positionQuery('38.74', '-9.12'));
+  const paused = await session.ask(positionQuery('4.0', '1.0'));
+  expect(nearby.status).toBe(200);
+  expect(nearby.headers.get('X-Relay-Distance-Km')).not.toBeNull();
+  expect(paused.status).toBe(503);
+  await expectOwnAnswer(paused, 503);
+  const retryAfter = Number(paused.headers.get('Retry-After'));
+  expect(retryAfter).toBeGreaterThanOrEqual(1);
+  expect(retryAfter).toBeLessThanOrEqual(5);
+  expect(session.upstream.requests).toHaveLength(4);
 });

@@ -19,10 +19,26 @@ export function holdEnd(headers: Headers, now: number): number {
   return now + Math.min(longestSeconds, Math.max(shortestSeconds, seconds)) * 1000;
 }
 
+// HTTP's three forms of a date: "Sun, 06 Nov 1994 08:49:37 GMT", its obsolete "Sunday,
+// 06-Nov-94 08:49:37 GMT", and C's asctime "Sun Nov  6 08:49:37 1994".
+const weekday = '(Mon|Tue|Wed|Thu|Fri|Sat|Sun)';
+const month = '(Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec)';
+const time = '\\d\\d:\\d\\d:\\d\\d';
+const httpDates = [
+  new RegExp(`^${weekday}, \\d\\d ${month} \\d{4} ${time} GMT$`),
+  new RegExp(
+    `^(Monday|Tuesday|Wednesday|Thursday|Friday|Saturday|Sunday), \\d\\d-${month}-\\d\\d ${time} GMT$`,
+  ),
+  new RegExp(`^${weekday} ${month} [ \\d]\\d ${time} \\d{4}$`),
+];
+
+/** `Retry-After` as HTTP writes it: whole seconds, or a date. Anything else says nothing. */
 function retryAfterSeconds(text: string | null, now: number): number | undefined {
-  if (text === null) return undefined;
-  if (/^\s*\d+\s*$/.test(text)) return Number(text);
-  const date = Date.parse(text);
+  const value = text?.trim();
+  if (value === undefined) return undefined;
+  if (/^\d+$/.test(value)) return Number(value);
+  if (!httpDates.some((form) => form.test(value))) return undefined;
+  const date = Date.parse(value.endsWith('GMT') ? value : `${value} GMT`);
   return Number.isFinite(date) ? Math.ceil((date - now) / 1000) : undefined;
 }
 
