@@ -16,7 +16,7 @@ type Fetched = {
   script: Promise<string> | undefined;
 };
 
-test("a first load fetches only the Latin font files and the app's two scripts, which the page preloads, sent compressed, marked for eager compilation and kept a year, and connects early to the weather service", async () => {
+test("a first load fetches only the Latin font files and the app's scripts (Metro's runtime, the modules the app and navigator share, the first script, the app, the navigator), which the page preloads, sent compressed, marked for eager compilation and kept a year, and connects early to the weather service", async () => {
   const fetched: Fetched[] = [];
   await runJourney(
     {
@@ -55,7 +55,7 @@ test("a first load fetches only the Latin font files and the app's two scripts, 
       // The page declares Poppins itself: expo-font's script, for pages that do not, stays away.
       assert.deepEqual(
         scripts.map((script) => script.path.replace(/^.*\/|-[0-9a-f]{32}\.js$/g, '')).sort(),
-        ['app_navigator', 'index'],
+        ['__common', '__expo-metro-runtime', 'app_navigator', 'index', 'main'],
       );
       const preloaded = await page.$$eval('link[rel="preload"][as="script"]', (links) =>
         links.map((link) => new URL((link as HTMLLinkElement).href).pathname),

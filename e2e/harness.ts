@@ -51,7 +51,12 @@ export type JourneyOptions = {
   holdFonts?: Promise<void>;
   /** Holds the app's first script until this settles: the page shows only its own HTML. */
   holdFirstScript?: Promise<void>;
-  /** Holds the app's second script (the navigator and its screens) until this settles. */
+  /**
+   * Holds the app's script (React and the app's root, which the first script imports) until
+   * this settles: the first script alone runs.
+   */
+  holdApp?: Promise<void>;
+  /** Holds the app's navigator script (the navigator and its screens) until this settles. */
   holdNavigator?: Promise<void>;
   /** Set up the stand-in before the page loads. */
   beforeLoad?: (standIn: WeatherStandIn) => void;
@@ -119,6 +124,7 @@ async function openJourney(options: JourneyOptions): Promise<OpenJourney> {
   const held: [RegExp, Promise<void> | undefined][] = [
     [fonts, options.holdFonts],
     [/\/index-[0-9a-f]+\.js$/, options.holdFirstScript],
+    [/\/main-[0-9a-f]+\.js$/, options.holdApp],
     [/\/app_navigator-[0-9a-f]+\.js$/, options.holdNavigator],
   ];
   for (const [script, hold] of held) {

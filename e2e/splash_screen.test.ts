@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 
 import type { WeatherStandIn } from '../tools/stand_in/server';
 import { eventually } from '../tools/eventually';
+import { lisbonReply } from '../tools/fixtures';
 import { runJourney, weatherRequests } from './harness';
 import { readShown, readShownNow } from './on_screen';
 
@@ -315,3 +316,37 @@ test('a reply that fails before the navigator has loaded still shows its notice'
     assert.equal(weatherRequests(standIn).length, 1);
   });
 });
+
+const heldAppCases = [
+  { reply: { body: JSON.stringify(lisbonReply) }, place: 'Lisbon', notice: null },
+  {
+    reply: { status: 500, body: '{}' },
+    place: 'city not found',
+    notice: 'Error fetching weather data',
+  },
+];
+for (const { reply, place, notice } of heldAppCases) {
+  test(`the first script asks for the weather while the app's script is held; the app takes the reply over (${place}): one request, ${notice ?? 'no notice'}, the home screen above the splash`, async () => {
+    const app = heldUntilReleased();
+    const options = {
+      holdApp: app.hold,
+      beforeLoad: (standIn: WeatherStandIn) => standIn.replyNext(reply),
+    };
+    await runJourney(options, async ({ page, standIn }) => {
+      // The whole reply is in while React and the app's root are still held.
+      await page.waitForFunction(() =>
+        performance
+          .getEntriesByType('resource')
+          .some((entry) => /\/data\/2\.5\/weather\?/.test(entry.name)),
+      );
+      assert.equal(await page.getByTestId('place').count(), 0);
+      app.release();
+      await page.getByTestId('place').filter({ hasText: place }).waitFor();
+      if (notice) await page.getByText(notice, { exact: true }).waitFor();
+      else assert.equal(await page.getByText(/^Error fetching/).count(), 0);
+      await page.goBack();
+      await page.getByText(splashText, { exact: true }).waitFor();
+      assert.equal(weatherRequests(standIn).length, 1);
+    });
+  });
+}

@@ -3,6 +3,8 @@ import { Component, type ReactNode } from 'react';
 
 import { importAppNavigator } from './app_navigator_import';
 import { MyApp } from './main';
+import type { StartUpFetch } from './screens/start_up_fetch';
+import { WeatherService } from './services/weather_service';
 
 jest.mock('./app_navigator_import', () => ({ importAppNavigator: jest.fn() }));
 jest.mock('./services/weather_service', () => ({
@@ -47,5 +49,18 @@ describe('the app root', () => {
     await act(async () => failToLoad(failure));
     report.mockRestore();
     expect(caught).toHaveBeenCalledWith(failure);
+  });
+
+  const pageFetch: StartUpFetch = jest.fn(() => new Promise<never>(() => {}));
+  test.each<[string, StartUpFetch | undefined, number]>([
+    ['asks for the weather itself when nothing has', undefined, 1],
+    ['takes over the request the page started before it', pageFetch, 0],
+  ])('%s', async (_, startUpFetch, servicesMade) => {
+    jest.mocked(importAppNavigator).mockReturnValue(new Promise(() => {}));
+    jest.mocked(WeatherService).mockClear();
+    render(<MyApp startUpFetch={startUpFetch} />);
+    await act(async () => {});
+    expect(WeatherService).toHaveBeenCalledTimes(servicesMade);
+    if (startUpFetch) expect(startUpFetch).toHaveBeenCalled();
   });
 });

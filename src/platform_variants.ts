@@ -16,6 +16,8 @@ import type * as waveIndicator from './components/wave_indicator';
 import type * as waveIndicatorWeb from './components/wave_indicator.web';
 import type * as appFont from './platform/app_font';
 import type * as appFontWeb from './platform/app_font.web';
+import type * as rootComponent from './platform/root_component';
+import type * as rootComponentWeb from './platform/root_component.web';
 import type * as browserHistoryLinking from './screens/browser_history_linking';
 import type * as browserHistoryLinkingWeb from './screens/browser_history_linking.web';
 import type * as pictureFiles from './screens/picture_files';
@@ -51,5 +53,10 @@ export type PlatformVariants = [
     { prefetchWeatherPicture: (cloudiness: number) => void },
     typeof picturePrefetch,
     typeof picturePrefetchWeb
+  >,
+  Pair<
+    { registerRootComponent: (App: ComponentType) => void },
+    typeof rootComponent,
+    typeof rootComponentWeb
   >,
 ];

@@ -89,6 +89,8 @@ describe('serveDirectory', () => {
   it.each([
     ['fonts/Poppins-latin.0123456789abcdef0123456789abcdef.woff2', 'font/woff2'],
     ['assets/sunny.0123456789abcdef0123456789abcdef@2x.webp', 'image/webp'],
+    ['favicon.ico', 'image/x-icon'],
+    ['manifest.webmanifest', 'application/manifest+json; charset=utf-8'],
     ['app.js', 'text/javascript; charset=utf-8'],
     ['index.html', 'text/html; charset=utf-8'],
   ])('sends %s as %s', async (file, contentType) => {

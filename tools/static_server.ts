@@ -18,8 +18,10 @@ import sirv from 'sirv';
 
 import { encodingSuffixes } from './web_build/precompress';
 
-// sirv's types, with the charset that the page and the scripts are written in.
+// sirv's types, with the charset that the page and the scripts are written in, and those it
+// does not know.
 const contentTypes: Record<string, string> = {
+  '.ico': 'image/x-icon',
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',

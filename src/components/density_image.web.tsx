@@ -1,5 +1,4 @@
 import {
-  PixelRatio,
   StyleSheet,
   View,
   type ImageProps,
@@ -8,7 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { densityScale, densityVariantUri } from './density_variant';
+import { densityImageUri } from './density_image_uri';
 
 /**
  * The web export hands a packaged image over as its 1× file ({ uri, width, height }), though the
@@ -41,12 +40,6 @@ export function DensityImage({
       <View style={[styles.layer, layer]} />
     </View>
   );
-}
-
-/** The file of a packaged image that this window draws: the variant for its pixel ratio. */
-export function densityImageUri(source: ImageProps['source']): string {
-  const { uri = '' } = source as ImageURISource;
-  return densityVariantUri(uri, densityScale(PixelRatio.get()));
 }
 
 // Natural size where it fits, scaled down to fit where it does not. The box is a size container,

@@ -1,4 +1,4 @@
-import { densityImageUri } from '../components/density_image.web';
+import { densityImageUri } from '../components/density_image_uri';
 import { weatherPicture } from './weather_picture';
 
 /**

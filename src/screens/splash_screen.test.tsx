@@ -12,7 +12,8 @@ import { palette } from '../theme/palette';
 import AppNavigator from './app_navigator';
 import { SplashScreen } from './splash_screen';
 import { SplashView } from './splash_view';
-import { oneStartUpFetch, StartUpFetchProvider, type StartUpFetch } from './start_up_fetch';
+import { oneStartUpFetch, type StartUpFetch } from './start_up_fetch';
+import { StartUpFetchProvider } from './start_up_fetch_context';
 
 jest.mock('../services/weather_service', () => ({
   noData: null,

@@ -3,7 +3,7 @@ import { noData } from '../services/weather_service';
 import { extractSummary } from '../services/weather_summary';
 import type { ScreenProps } from './screen_stack';
 import { SplashView } from './splash_view';
-import { useStartUpFetch } from './start_up_fetch';
+import { useStartUpFetch } from './start_up_fetch_context';
 import { useMounted } from './use_mounted';
 
 export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {

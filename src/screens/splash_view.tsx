@@ -4,11 +4,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { WaveIndicator } from '../components/wave_indicator';
 import { palette } from '../theme/palette';
 import { textPreset } from '../theme/text_presets';
-import { useStartUpFetch } from './start_up_fetch';
+import { useStartUpFetch } from './start_up_fetch_context';
 
 /**
- * Whichever splash shows first starts the start-up fetch: the first script's, before the
- * navigator has loaded. The navigator's splash screen finds it on its way.
+ * Whichever splash shows first starts the start-up fetch, unless the web page's first script
+ * has already: the app's first splash, before the navigator has loaded. The navigator's splash
+ * screen finds it on its way.
  */
 export function SplashView() {
   const startUpFetch = useStartUpFetch();

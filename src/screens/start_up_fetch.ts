@@ -1,5 +1,3 @@
-import { createContext, useContext } from 'react';
-
 import { WeatherService, type NoData, type WeatherReply } from '../services/weather_service';
 import { extractSummary } from '../services/weather_summary';
 import { prefetchWeatherPicture } from './picture_prefetch';
@@ -8,8 +6,10 @@ export type StartUpFetch = () => Promise<WeatherReply | NoData>;
 
 /**
  * The start-up fetch of one app start: the first call asks for the weather and every later call
- * gives that same request. The first splash, drawn by the first script, starts it; the
- * navigator's splash screen, which loads later, takes it over.
+ * gives that same request. On the web the page's first script starts it, before React has
+ * loaded; elsewhere the first splash does. The navigator's splash screen takes it over.
+ *
+ * Nothing here draws: the web's first script holds this module and the services alone.
  */
 export function oneStartUpFetch(): StartUpFetch {
   let reply: Promise<WeatherReply | NoData> | undefined;
@@ -20,14 +20,4 @@ async function askAndPrefetch(): Promise<WeatherReply | NoData> {
   const reply = await new WeatherService().getWeatherData();
   prefetchWeatherPicture(extractSummary(reply).cloudiness);
   return reply;
-}
-
-const StartUpFetchContext = createContext<StartUpFetch | null>(null);
-
-export const StartUpFetchProvider = StartUpFetchContext.Provider;
-
-export function useStartUpFetch(): StartUpFetch {
-  const startUpFetch = useContext(StartUpFetchContext);
-  if (!startUpFetch) throw new Error('A splash is drawn outside the app that owns its fetch');
-  return startUpFetch;
 }

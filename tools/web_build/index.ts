@@ -30,6 +30,11 @@ type ExportOptions = {
 // Where the export puts the scripts, as the page addresses them.
 const scriptDir = '_expo/static/js/web';
 
+// Expo's chunks that the page loads itself before the first: Metro's runtime alone, and the
+// modules that the lazily imported chunks share.
+const runtimeScript = /\/__expo-metro-runtime-[0-9a-f]+\.js$/;
+const commonScript = /\/__common-[0-9a-f]+\.js$/;
+
 // The script with expo-font loads the packaged TrueType Poppins for pages that declare no faces
 // of their own; this page declares them, never loads it and so does not preload it either.
 const fontFilesScript = /\/font_files-[0-9a-f]+\.js$/;
@@ -77,7 +82,11 @@ function rewriteScripts(dir: string): string[] {
   const chunks = Object.fromEntries(
     names.map((name) => [address(name), readFileSync(join(dir, name), 'utf8')]),
   );
-  const inTurns = evaluateChunksInTurns(chunks);
+  const withModules = Object.fromEntries(
+    Object.entries(chunks).filter(([path]) => !runtimeScript.test(path)),
+  );
+  const shared = Object.keys(withModules).filter((path) => commonScript.test(path));
+  const inTurns = { ...chunks, ...evaluateChunksInTurns(withModules, shared) };
   for (const name of names) writeFileSync(join(dir, name), withCompileHint(inTurns[address(name)]));
   return names.map(address);
 }

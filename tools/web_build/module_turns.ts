@@ -142,10 +142,15 @@ const runtimePath = join(__dirname, 'module_turns_runtime.ts');
 
 /**
  * The build's chunks, by the address the page knows them by, with the first one's trailer
- * replaced: its modules, and those of each chunk it imports once that chunk's script has run,
- * are evaluated in turns; then the trailer's requires run as before.
+ * replaced: its modules, and those of each chunk imported once that chunk's script has run,
+ * are evaluated in turns; then the trailer's requires run as before. `shared` names the chunks
+ * the page loads itself before the first, whose modules any chunk may require (Expo's common
+ * chunk): each is evaluated in the turns of the first chunk that requires it.
  */
-export function evaluateChunksInTurns(chunks: Record<string, string>): Record<string, string> {
+export function evaluateChunksInTurns(
+  chunks: Record<string, string>,
+  shared: readonly string[] = [],
+): Record<string, string> {
   const parsed = Object.fromEntries(
     Object.entries(chunks).map(([path, source]) => [path, parseChunk(source)]),
   );
@@ -154,19 +159,27 @@ export function evaluateChunksInTurns(chunks: Record<string, string>): Record<st
     throw new Error(`Expected one chunk that requires an entry at its end, found ${firsts.length}`);
   }
   const [first] = firsts;
+  const sharedModules = shared.flatMap((path) => parsed[path].modules);
   const imported: Record<string, number> = {};
-  for (const module of parsed[first].modules) Object.assign(imported, module.lazyChunks);
+  for (const { modules } of Object.values(parsed)) {
+    for (const module of modules) Object.assign(imported, module.lazyChunks);
+  }
   const chunkOrders: Record<string, number[]> = {};
   for (const path of Object.keys(chunks)) {
-    if (path === first) continue;
-    if (!(path in imported)) throw new Error(`${path} is not imported by the first chunk`);
-    chunkOrders[path] = evaluationOrder(parsed[path].modules, [imported[path]]);
+    if (path === first || shared.includes(path)) continue;
+    if (!(path in imported)) throw new Error(`${path} is not imported by any chunk`);
+    chunkOrders[path] = evaluationOrder(
+      [...parsed[path].modules, ...sharedModules],
+      [imported[path]],
+    );
   }
   // The last entry starts the app, whose first render may import a chunk: it is required once
   // the loader evaluates chunks in turns.
   const { modules, entries, trailerStart } = parsed[first];
   const startsApp = entries.at(-1)!;
-  const firstOrder = evaluationOrder(modules, entries).filter((id) => id !== startsApp);
+  const firstOrder = evaluationOrder([...modules, ...sharedModules], entries).filter(
+    (id) => id !== startsApp,
+  );
   const runtime = turnsRuntime(firstOrder, chunkOrders, entries);
   return { ...chunks, [first]: `${chunks[first].slice(0, trailerStart)}\n${runtime}\n` };
 }
