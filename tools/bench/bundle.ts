@@ -7,7 +7,8 @@ import { judge, type Row } from './report';
 import { single } from './stats';
 import { atMost, nothingFound } from './targets';
 
-const javaScriptKB = atMost(240, 'KB');
+// No larger than before the web's first script was split off.
+const javaScriptKB = atMost(226, 'KB');
 const unusedFonts = nothingFound('none');
 
 export function bundleRows(dirs: { app: string; bare: string }): Row[] {
