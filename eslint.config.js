@@ -3,7 +3,7 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'node_modules/*', 'test-results/*', '.expo/*'] },
+  { ignores: ['dist/*', 'node_modules/*', 'test-results/*', '.expo/*', '**/.wrangler/*'] },
   // The Workers runtime's own modules exist only inside workerd.
   {
     files: ['relay/**'],

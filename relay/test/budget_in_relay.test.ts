@@ -16,6 +16,7 @@ test('past the calls a minute allows, new places get 503 and a time to come back
   const session = await start({
     vars: { UPSTREAM_CALLS_PER_MINUTE: '2', NEWCOMER_CALLS_PER_MINUTE: '0' },
   });
+  const firstSentAt = Date.now();
   const statuses = [];
   for (let n = 1; n <= 4; n += 1) statuses.push((await place(session, n)).status);
   const refused = await place(session, 5);
@@ -24,9 +25,11 @@ test('past the calls a minute allows, new places get 503 and a time to come back
   expect(session.upstream.requests).toHaveLength(2);
   expect(refused.status).toBe(503);
   await expectOwnAnswer(refused, 503);
+  // The budget opens when the first call is a minute old: no sooner, and not much later than
+  // the time that has passed since it allows.
   const retryAfter = Number(refused.headers.get('Retry-After'));
-  expect(retryAfter).toBeGreaterThanOrEqual(1);
   expect(retryAfter).toBeLessThanOrEqual(60);
+  expect(retryAfter).toBeGreaterThanOrEqual(Math.floor(60 - (Date.now() - firstSentAt) / 1000));
   // A place already answered is still answered.
   expect((await place(session, 1)).status).toBe(200);
   // One line says why, with counts only, however many are refused.
@@ -47,10 +50,11 @@ test("a month's budget is shared out by day: past today's share, new places wait
   const secondsToMidnight =
     (Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() + 1) - now.getTime()) /
     1000;
+  // Measured after the replies: each says to come back at midnight, UTC.
   for (const reply of refused) {
     const retryAfter = Number(reply.headers.get('Retry-After'));
-    expect(retryAfter).toBeGreaterThanOrEqual(1);
-    expect(retryAfter).toBeLessThanOrEqual(Math.ceil(secondsToMidnight) + 1);
+    expect(retryAfter).toBeGreaterThanOrEqual(Math.floor(secondsToMidnight));
+    expect(retryAfter).toBeLessThanOrEqual(Math.ceil(secondsToMidnight) + 60);
   }
   expect(await operatorLines(session)).toEqual([
     expect.stringMatching(/^Budget spent for today: \d+ calls, 0 earlier this month of 1/),
@@ -90,6 +94,24 @@ describe("after the service's 429, the relay asks nothing more until the service
     );
     expect(heldFor).toBeGreaterThan(seconds - 5);
     expect(heldFor).toBeLessThanOrEqual(seconds);
+  });
+
+  test("the hold keeps the minute's count: past it, the calls made before still count", async () => {
+    const session = await start({
+      vars: { UPSTREAM_CALLS_PER_MINUTE: '3', NEWCOMER_CALLS_PER_MINUTE: '0' },
+    });
+    expect((await place(session, 1)).status).toBe(200);
+    expect((await place(session, 2)).status).toBe(200);
+    session.upstream.answerWith((_request, res) => sendJson(res, 429, {}, { 'Retry-After': '1' }));
+    expect((await place(session, 3)).status).toBe(503);
+    session.upstream.answerWith(echoPlace);
+    // Once the hold is over, the minute's three calls are what refuses.
+    const refused = await eventually(
+      async () => (await place(session, 4)).json(),
+      (body) => expect(body.message).not.toBe('The weather service is busy'),
+    );
+    expect(refused).toEqual({ cod: '503', message: expect.stringContaining('share') });
+    expect(session.upstream.requests).toHaveLength(3);
   });
 
   test('and asks again once it has passed', async () => {

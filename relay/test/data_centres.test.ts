@@ -70,3 +70,53 @@ test('a client that hangs up while the service is slow leaves the place answered
   expect(await later.json()).toEqual({ name: 'Lisbon' });
   expect(session.upstream.requests).toHaveLength(1);
 });
+
+// Every copy of a reading ends with its freshness: once one data centre has been given the next
+// reading, which the coordinator fetched only because the first was no longer fresh, no other
+// copy of the first may be given: not the data centre's cache, not an isolate's memory. Without
+// the Cache API, as on workers.dev, the coordinator's storage is all they share. The test waits
+// for the lifetime itself to pass: that is the condition.
+test.each([
+  ['with the Cache API', 'on' as const],
+  ['without it', 'off' as const],
+])(
+  'a new reading replaces the kept one for every data centre, and no copy outlives its freshness, %s',
+  async (_name, cacheApi) => {
+    const session = await start({
+      dataCentres: { count: 2, cacheApi },
+      vars: { CACHE_SECONDS: '3' },
+    });
+    let readings = 0;
+    session.upstream.answerWith((_request, res) => sendJson(res, 200, { reading: ++readings }));
+
+    expect(await (await session.ask(cityQuery('Lisbon'))).json()).toEqual({ reading: 1 });
+    // The first was fetched before its reply came: 3 s after that, it is fresh nowhere.
+    const staleFrom = Date.now() + 3_000;
+    await new Promise((resolve) => setTimeout(resolve, staleFrom - Date.now() + 10));
+    // The other data centre never had the first: the coordinator fetches the second for it.
+    expect(await (await session.ask(cityQuery('Lisbon'), elsewhere)).json()).toEqual({
+      reading: 2,
+    });
+    // Both data centres now have the second, which the coordinator keeps in place of the first.
+    expect(await (await session.ask(cityQuery('Lisbon'))).json()).toEqual({ reading: 2 });
+    expect(session.upstream.requests).toHaveLength(2);
+  },
+);
+
+test('the readings kept are deleted once past their stale lifetime, and the prune alarm then ends', async () => {
+  const session = await start({
+    dataCentres: { count: 1, cacheApi: 'on' },
+    vars: { CACHE_SECONDS: '2', STALE_SECONDS: '0' },
+  });
+  const storage = async () => (await session.ask('', { path: '/test/storage' })).json();
+  expect((await session.ask(cityQuery('Lisbon'))).status).toBe(200);
+  const first = await eventually(storage, (state) =>
+    expect(state).toEqual({ readings: 1, alarmAt: expect.any(Number) }),
+  );
+  // Another reading, while the first is still kept, does not put off the prune. (On a machine
+  // slow enough that the alarm has already fired, the first is gone and there is nothing to see.)
+  expect((await session.ask(cityQuery('Tokyo'))).status).toBe(200);
+  const second = await storage();
+  if (second.readings === 2) expect(second.alarmAt).toBe(first.alarmAt);
+  await eventually(storage, (state) => expect(state).toEqual({ readings: 0, alarmAt: null }));
+});

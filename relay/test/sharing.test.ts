@@ -40,6 +40,7 @@ test.each([
   ['either side of zero', positionQuery('0.0', '0.0'), positionQuery('-0.004', '0.0049')],
   ['a city whatever its case and spaces', cityQuery('London'), cityQuery('%20%20lONDON%20')],
   ['inner spaces folded', cityQuery('New%20York'), cityQuery('new%20%20%20york')],
+  ['a city composed and decomposed', cityQuery('S%C3%A3o%20Paulo'), cityQuery('Sa%CC%83o%20Paulo')],
 ])('%s share one reply', async (_name, one, other) => {
   await relay.ask(one);
   const second = await relay.ask(other);
@@ -118,8 +119,9 @@ test('many first requests for one place at once make one upstream request', asyn
   expect(upstreamCalls()).toBe(1);
 });
 
+// A lifetime of 2 s, so that the data centre keeps a copy too (for whole seconds only).
 test('a place is asked for again once its cache lifetime has ended', async () => {
-  const shortLived = await startRelaySession({ vars: { CACHE_SECONDS: '1' } });
+  const shortLived = await startRelaySession({ vars: { CACHE_SECONDS: '2' } });
   try {
     const asked = () => shortLived.upstream.requests.length;
     expect((await shortLived.ask(cityQuery('Lisbon'))).status).toBe(200);

@@ -45,11 +45,17 @@ test.each(failures)(
     expect(first).toMatchObject({ status: 200, age: null });
 
     session.upstream.answerWith(failure);
+    const seen: Reading[] = [];
     const stale = await eventually(
-      () => read(session),
+      async () => {
+        seen.push(await read(session));
+        return seen.at(-1)!;
+      },
       (reading) => expect(reading.age).not.toBeNull(),
     );
     expect(stale).toEqual({ status: 200, age: expect.stringMatching(/^\d+$/), body: first.body });
+    // The one whose request met the failure was given the reading too, as was everyone after.
+    expect(seen.map(({ status }) => status)).toEqual(seen.map(() => 200));
 
     // A stale reading is kept nowhere nearby: once the service answers, its answer is given.
     session.upstream.answerWith((_request, res) => sendJson(res, 200, { name: 'Lisbon again' }));
@@ -90,4 +96,20 @@ test('a reading is never given past STALE_SECONDS after its freshness ends', asy
     expect(Number(reading.age ?? 0)).toBeLessThanOrEqual(2);
   }
   expect(seen.some(({ age }) => age !== null)).toBe(true);
+});
+
+test('a reading is given stale for STALE_SECONDS past its freshness, and not a moment longer', async () => {
+  const session = await start({ vars: { CACHE_SECONDS: '2', STALE_SECONDS: '1' } });
+  expect((await read(session)).status).toBe(200);
+  // The reading was fetched before its reply came: it may be given stale until 3 s after this.
+  const firstAnsweredAt = Date.now();
+  session.upstream.answerWith(failsWith(500));
+  const seen: (Reading & { sentAt: number })[] = [];
+  while (Date.now() < firstAnsweredAt + 4_500) {
+    const sentAt = Date.now();
+    seen.push({ ...(await read(session)), sentAt });
+  }
+  const staleSentAt = seen.filter(({ age }) => age !== null).map(({ sentAt }) => sentAt);
+  expect(staleSentAt.length).toBeGreaterThan(0);
+  expect(Math.max(...staleSentAt)).toBeLessThanOrEqual(firstAnsweredAt + 3_000);
 });
