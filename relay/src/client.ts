@@ -16,15 +16,29 @@ export function clientOf(address: string | null): string {
 /** A digest of the client (hex), the same in every data centre for the same secret. */
 export async function clientDigest(client: string, secret: string): Promise<string> {
   const encoder = new TextEncoder();
-  const key = await crypto.subtle.importKey(
-    'raw',
-    encoder.encode(secret),
-    { name: 'HMAC', hash: 'SHA-256' },
-    false,
-    ['sign'],
+  const mac = await crypto.subtle.sign(
+    'HMAC',
+    await keyFor(secret),
+    encoder.encode(`client ${client}`),
   );
-  const mac = await crypto.subtle.sign('HMAC', key, encoder.encode(`client ${client}`));
   return [...new Uint8Array(mac).slice(0, 16)]
     .map((byte) => byte.toString(16).padStart(2, '0'))
     .join('');
+}
+
+// Made once per isolate for its secret: importing a key on every request costs more than the digest.
+let made: { secret: string; key: Promise<CryptoKey> } | undefined;
+
+function keyFor(secret: string): Promise<CryptoKey> {
+  if (made?.secret !== secret) {
+    const key = crypto.subtle.importKey(
+      'raw',
+      new TextEncoder().encode(secret),
+      { name: 'HMAC', hash: 'SHA-256' },
+      false,
+      ['sign'],
+    );
+    made = { secret, key };
+  }
+  return made.key;
 }
