@@ -4,19 +4,17 @@
 // cache to the one coordinator for the whole relay, which alone asks the service. Nothing about a
 // request is logged, and Cloudflare's logs keep no record of it (wrangler.jsonc): its query names
 // where someone is.
-import { ownAnswer } from './answer';
+import { ownError } from './reply';
 import { clientDigest, clientOf } from './client';
-import type { CoordinatorAnswer, PlaceAsk } from './coordinator/weather_coordinator';
+import type { CoordinatorReply, PlaceAsk } from './coordinator/weather_coordinator';
 import { matchCached, putCached } from './data_centre_cache';
 import { IsolateMemory, isolateMemoryBounds } from './isolate_memory';
-import { preflightReply, reply, replyHeaders } from './replies';
+import { preflightResponse, responseHeaders, toResponse } from './responses';
 import { placeQuery, roundedPosition } from './place_query';
 import { readSettings, SettingError, type Settings } from './settings';
-import { checkWeatherQuery } from './weather_query';
+import { checkWeatherQuery, weatherPath } from './weather_query';
 
 export { WeatherCoordinator } from './coordinator/weather_coordinator';
-
-const weatherPath = '/data/2.5/weather';
 
 /** The period of CLIENT_RATE_LIMITER in wrangler.jsonc: when a refused client's next window opens. */
 const clientRetryAfterSeconds = 60;
@@ -34,43 +32,43 @@ export default {
     } catch (error) {
       if (!(error instanceof SettingError)) throw error;
       console.error(`The relay is not set up right: ${error.message}`);
-      return reply(
+      return toResponse(
         request,
-        replyHeaders(request, undefined),
-        ownAnswer(500, 'The relay is not set up right'),
+        responseHeaders(request, undefined),
+        ownError(500, 'The relay is not set up right'),
       );
     }
-    const headers = replyHeaders(request, settings.allowedOrigins);
-    const answer = (status: number, message: string, retryAfterSeconds?: number) =>
-      reply(request, headers, ownAnswer(status, message, retryAfterSeconds));
+    const headers = responseHeaders(request, settings.allowedOrigins);
+    const refuse = (status: number, message: string, retryAfterSeconds?: number) =>
+      toResponse(request, headers, ownError(status, message, retryAfterSeconds));
 
     const url = new URL(request.url);
-    if (url.pathname !== weatherPath) return answer(404, 'Not found');
-    if (request.method === 'OPTIONS') return preflightReply(headers);
+    if (url.pathname !== weatherPath) return refuse(404, 'Not found');
+    if (request.method === 'OPTIONS') return preflightResponse(headers);
     if (request.method !== 'GET' && request.method !== 'HEAD') {
-      return answer(405, 'Method not allowed');
+      return refuse(405, 'Method not allowed');
     }
 
     const check = checkWeatherQuery(url.searchParams);
-    if (!check.ok) return answer(400, check.message);
+    if (!check.ok) return refuse(400, check.message);
     const query = placeQuery(check.place);
     const cacheKey = `${url.origin}${weatherPath}?${query}`;
     const held = memory.recall(cacheKey, Date.now());
-    if (held) return reply(request, headers, held);
+    if (held) return toResponse(request, headers, held);
     const cached = await matchCached(cacheKey);
     if (cached) {
-      memory.remember(cacheKey, cached.answer, cached.until);
-      return reply(request, headers, cached.answer);
+      memory.remember(cacheKey, cached.reply, cached.until);
+      return toResponse(request, headers, cached.reply);
     }
 
-    if (settings.apiKey === undefined) return answer(503, 'The relay has no key for the service');
+    if (settings.apiKey === undefined) return refuse(503, 'The relay has no key for the service');
     const client = await clientDigest(
       clientOf(request.headers.get('CF-Connecting-IP')),
       settings.apiKey,
     );
     // Counts only what reaches the coordinator: a reply this data centre holds costs nothing.
     const { success } = await env.CLIENT_RATE_LIMITER.limit({ key: client });
-    if (!success) return answer(429, 'Too many requests', clientRetryAfterSeconds);
+    if (!success) return refuse(429, 'Too many requests', clientRetryAfterSeconds);
 
     const ask: PlaceAsk = {
       query,
@@ -78,7 +76,7 @@ export default {
       ...(check.place.kind === 'position' ? { position: roundedPosition(check.place) } : {}),
     };
     const asked = askCoordinator(env, settings, ask);
-    // Kept in this data centre even when this client hangs up before the answer comes.
+    // Kept in this data centre even when this client hangs up before the reply comes.
     ctx.waitUntil(
       asked.then(
         (coordinated) => keepInDataCentre(cacheKey, coordinated),
@@ -86,9 +84,9 @@ export default {
       ),
     );
     try {
-      return reply(request, headers, await asked);
+      return toResponse(request, headers, await asked);
     } catch {
-      return answer(503, 'The relay could not answer for now', coordinatorRetryAfterSeconds);
+      return refuse(503, 'The relay could not answer for now', coordinatorRetryAfterSeconds);
     }
   },
 } satisfies ExportedHandler<Env>;
@@ -103,13 +101,13 @@ async function askCoordinator(
   env: Env,
   settings: Settings,
   ask: PlaceAsk,
-): Promise<CoordinatorAnswer> {
+): Promise<CoordinatorReply> {
   const options = settings.coordinatorLocation
     ? { locationHint: settings.coordinatorLocation }
     : undefined;
   for (let attempt = 1; ; attempt += 1) {
     try {
-      return await env.WEATHER_COORDINATOR.getByName(coordinatorName, options).answer(ask);
+      return await env.WEATHER_COORDINATOR.getByName(coordinatorName, options).reply(ask);
     } catch (error) {
       const { retryable, overloaded } = rpcFlags(error);
       const again = attempt === 1 && retryable && !overloaded;
@@ -128,8 +126,8 @@ function rpcFlags(error: unknown): { retryable: boolean; overloaded: boolean } {
 }
 
 // A stale or nearby reading is never kept here: it would outlive the failure it stood in for.
-async function keepInDataCentre(cacheKey: string, { freshUntil, ...answer }: CoordinatorAnswer) {
+async function keepInDataCentre(cacheKey: string, { freshUntil, ...reply }: CoordinatorReply) {
   if (freshUntil === undefined) return;
-  memory.remember(cacheKey, answer, freshUntil);
-  await putCached(cacheKey, answer, freshUntil, Date.now());
+  memory.remember(cacheKey, reply, freshUntil);
+  await putCached(cacheKey, reply, freshUntil, Date.now());
 }

@@ -1,10 +1,10 @@
-// What this isolate answered lately, kept beside the data centre's cache: a hit then costs no
+// The replies this isolate gave lately, kept beside the data centre's cache: a hit then costs no
 // cache read, and no count against the client's limit. An entry ends when its cached copy does.
 // Bounded by count and by bytes (an isolate has 128 MB in all, and one reply may be 1 MiB); past
 // either, the least recently used goes first.
-import type { Answer } from './answer';
+import type { Reply } from './reply';
 
-type Entry = { answer: Answer; until: number };
+type Entry = { reply: Reply; until: number };
 
 export type MemoryBounds = { maxEntries: number; maxBytes: number };
 
@@ -18,22 +18,22 @@ export class IsolateMemory {
 
   constructor(private readonly bounds: MemoryBounds) {}
 
-  recall(key: string, now: number): Answer | undefined {
+  recall(key: string, now: number): Reply | undefined {
     const entry = this.entries.get(key);
     if (entry === undefined) return undefined;
     this.forget(key, entry);
     if (entry.until <= now) return undefined;
     this.entries.set(key, entry);
-    this.bytes += entry.answer.body.byteLength;
-    return entry.answer;
+    this.bytes += entry.reply.body.byteLength;
+    return entry.reply;
   }
 
-  remember(key: string, answer: Answer, until: number): void {
+  remember(key: string, reply: Reply, until: number): void {
     const previous = this.entries.get(key);
     if (previous !== undefined) this.forget(key, previous);
-    if (answer.body.byteLength > this.bounds.maxBytes) return;
-    this.entries.set(key, { answer, until });
-    this.bytes += answer.body.byteLength;
+    if (reply.body.byteLength > this.bounds.maxBytes) return;
+    this.entries.set(key, { reply, until });
+    this.bytes += reply.body.byteLength;
     for (const [oldest, entry] of this.entries) {
       if (this.entries.size <= this.bounds.maxEntries && this.bytes <= this.bounds.maxBytes) break;
       this.forget(oldest, entry);
@@ -42,6 +42,6 @@ export class IsolateMemory {
 
   private forget(key: string, entry: Entry): void {
     this.entries.delete(key);
-    this.bytes -= entry.answer.body.byteLength;
+    this.bytes -= entry.reply.body.byteLength;
   }
 }

@@ -1,6 +1,6 @@
 // One request to the weather service, with limits of the relay's own: a time limit for the whole
-// answer, a size limit, and no redirects followed.
-import type { UpstreamOutcome } from './upstream_answer';
+// response, a size limit, and no redirects followed.
+import type { UpstreamOutcome } from './service_verdict';
 
 export const maxUpstreamBytes = 1024 * 1024;
 

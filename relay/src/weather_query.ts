@@ -2,6 +2,9 @@
 // texts. The app's own `appid` is taken (a keyless build sends it empty) and dropped, since the
 // relay asks with its own key.
 
+/** The service's one path that the app asks, and the relay answers. */
+export const weatherPath = '/data/2.5/weather';
+
 export type WeatherPlace =
   { kind: 'position'; lat: number; lon: number } | { kind: 'city'; q: string };
 

@@ -2,7 +2,7 @@
 // service has said 429, each with the time to come back, and one line for the operator.
 import { eventually } from '../../tools/eventually';
 import { echoPlace, sendJson } from './fake_upstream';
-import { expectOwnAnswer, positionQuery, relayPerTest, type RelaySession } from './relay_session';
+import { expectOwnError, positionQuery, relayPerTest, type RelaySession } from './relay_session';
 
 const start = relayPerTest();
 
@@ -24,7 +24,7 @@ test('past the calls a minute allows, new places get 503 and a time to come back
   expect(statuses).toEqual([200, 200, 503, 503]);
   expect(session.upstream.requests).toHaveLength(2);
   expect(refused.status).toBe(503);
-  await expectOwnAnswer(refused, 503);
+  await expectOwnError(refused, 503);
   // The budget opens when the first call is a minute old: no sooner, and not much later than
   // the time that has passed since it allows.
   const retryAfter = Number(refused.headers.get('Retry-After'));

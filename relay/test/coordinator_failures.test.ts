@@ -1,5 +1,5 @@
 // When asking the coordinator fails as Cloudflare's RPC fails, or its storage refuses a write:
-// an answer of the relay's own that a page can read, asked again once where that can help, and a
+// an error of the relay's own that a page can read, asked again once where that can help, and a
 // line for the operator that never names the place.
 import {
   positionQuery,

@@ -28,7 +28,7 @@ test('a reading one data centre fetched is read from the cache by another, which
     (await session.ask('', { ...init, path: '/test/counts' })).json();
 
   expect((await session.ask(cityQuery('Lisbon'))).status).toBe(200);
-  // The copy is put after the answer.
+  // The copy is put after the reply.
   await eventually(countsOf, (counts) => expect(counts).toMatchObject({ cachePuts: 1 }));
   for (let round = 0; round < 3; round += 1) {
     expect((await session.ask(cityQuery('lisbon'), elsewhere)).status).toBe(200);

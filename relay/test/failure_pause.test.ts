@@ -1,7 +1,7 @@
 // The pause in calling after the service fails again and again, on a clock the tests set.
 import { FailurePause } from '../src/coordinator/failure_pause';
 
-test('three failures in a row pause calls for 5 s, each failure after a pause doubles it up to a minute, and an answer ends it', () => {
+test('three failures in a row pause calls for 5 s, each failure after a pause doubles it up to a minute, and a response ends it', () => {
   const pause = new FailurePause();
   let now = 0;
   const pauses: number[] = [];

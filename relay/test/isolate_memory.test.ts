@@ -1,8 +1,8 @@
 // An isolate's memory of recent replies: bounded by count and by bytes, least recently used first.
-import type { Answer } from '../src/answer';
+import type { Reply } from '../src/reply';
 import { IsolateMemory, isolateMemoryBounds } from '../src/isolate_memory';
 
-const reply = (bytes: number): Answer => ({ status: 200, body: new Uint8Array(bytes) });
+const reply = (bytes: number): Reply => ({ status: 200, body: new Uint8Array(bytes) });
 const later = 10_000;
 
 test('an entry ends when its cached copy does', () => {

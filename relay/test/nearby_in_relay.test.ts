@@ -5,7 +5,7 @@ import { eventually } from '../../tools/eventually';
 import { sendJson, type UpstreamHandler } from './fake_upstream';
 import {
   cityQuery,
-  expectOwnAnswer,
+  expectOwnError,
   positionQuery,
   relayPerTest,
   type RelaySession,
@@ -90,5 +90,5 @@ test.each([
   expect((await session.ask(lisbon)).status).toBe(200);
   const refused = await session.ask(query);
   expect(refused.status).toBe(503);
-  await expectOwnAnswer(refused, 503);
+  await expectOwnError(refused, 503);
 });

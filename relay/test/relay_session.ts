@@ -11,11 +11,10 @@ import {
   type RuntimeLog,
 } from '../../tools/relay/local_relay';
 import { startTestHarness, type HarnessWorker } from '../../tools/relay/test_harness';
+import { weatherPath } from '../src/weather_query';
 import { startFakeUpstream, type FakeUpstream } from './fake_upstream';
 
 export const fakeKey = 'feedc0defeedc0defeedc0defeedc0de';
-
-export const weatherPath = '/data/2.5/weather';
 
 export type SessionOptions = {
   vars?: RelayVars;
@@ -130,7 +129,7 @@ export async function expectNoKey(response: Response): Promise<string> {
 }
 
 /** Fails unless a reply is one of the relay's own, in the service's shape, holding no key. */
-export async function expectOwnAnswer(response: Response, status: number): Promise<void> {
+export async function expectOwnError(response: Response, status: number): Promise<void> {
   expect(JSON.parse(await expectNoKey(response))).toEqual({
     cod: String(status),
     message: expect.any(String),

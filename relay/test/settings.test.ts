@@ -2,7 +2,7 @@
 // with the relay's own JSON; a relay without a key asks nothing.
 import { readRelayConfig } from '../../tools/relay/local_relay';
 import { readSettings } from '../src/settings';
-import { cityQuery, expectOwnAnswer, fakeKey, relayPerTest } from './relay_session';
+import { cityQuery, expectOwnError, fakeKey, relayPerTest } from './relay_session';
 
 const start = relayPerTest();
 
@@ -35,7 +35,7 @@ test.each([
 
   expect(response.status).toBe(500);
   expect(response.headers.get('Content-Type')).toBe('application/json; charset=utf-8');
-  await expectOwnAnswer(response, 500);
+  await expectOwnError(response, 500);
   const lines = (await session.logs()).map((log) => log.message).join('\n');
   expect(lines).toContain(`${setting} must be`);
   expect(lines).not.toContain(fakeKey);

@@ -1,6 +1,6 @@
 // No client spends what everyone else needs: each has a share of the service's calls, whatever
 // number of addresses of one /64 it asks from, and past it still gets whatever the relay holds.
-import { expectOwnAnswer, positionQuery, relayPerTest, type RelaySession } from './relay_session';
+import { expectOwnError, positionQuery, relayPerTest, type RelaySession } from './relay_session';
 
 const start = relayPerTest();
 
@@ -17,7 +17,7 @@ test("one client asking for many new places causes only its share of calls, and 
   expect(statuses).toEqual([200, 200, 200, 200, 200, 429, 429, 429]);
   expect(session.upstream.requests).toHaveLength(5);
   const refused = await newPlace(session, 9, '203.0.113.7');
-  await expectOwnAnswer(refused, 429);
+  await expectOwnError(refused, 429);
   const retryAfter = Number(refused.headers.get('Retry-After'));
   expect(retryAfter).toBeGreaterThan(50);
   expect(retryAfter).toBeLessThanOrEqual(60);

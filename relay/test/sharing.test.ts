@@ -151,7 +151,7 @@ test.each([
   ['a byte order mark', 'New%20York%EF%BB%BF', 400],
   ['a line separator', 'New%E2%80%A8York', 400],
 ])(
-  'a spelling with %s never decides the answer for the plain name',
+  'a spelling with %s never decides the reply for the plain name',
   async (_name, variant, status) => {
     relay.upstream.answerWith(knowsNewYork);
     // Each from a client of its own.

@@ -1,4 +1,4 @@
-// When the service fails, the client gets the relay's own answer: never the service's body, which
+// When the service fails, the client gets an error of the relay's own: never the service's body, which
 // may speak of the key, and nothing of it is kept.
 import type { ServerResponse } from 'node:http';
 
@@ -6,7 +6,7 @@ import { jsonType, sendJson } from './fake_upstream';
 import {
   cityQuery,
   expectNoKey,
-  expectOwnAnswer,
+  expectOwnError,
   fakeKey,
   positionQuery,
   relayPerTest,
@@ -31,7 +31,7 @@ const failures: [number, number][] = [
   [429, 503],
 ];
 
-test('each failure of the service becomes an answer of the relay’s own', async () => {
+test('each failure of the service becomes an error of the relay’s own', async () => {
   const session = await start();
   session.upstream.answerWith((request, res) =>
     sendJson(res, Number(request.query.get('q')?.slice(1)), serviceBody),
@@ -87,7 +87,7 @@ test('a service that does not answer in time gives 503', async () => {
   session.upstream.answerWith(() => undefined);
   const response = await session.ask(positionQuery('1.0', '2.0'));
   expect(response.status).toBe(503);
-  await expectOwnAnswer(response, 503);
+  await expectOwnError(response, 503);
 });
 
 test('a reply that starts in time but does not finish in time gives 503', async () => {
@@ -118,7 +118,7 @@ test.each([
   session.upstream.answerWith((_request, res) => sendBytes(res, 1024 * 1024 + 1, declareLength));
   const response = await session.ask(cityQuery('Lisbon'));
   expect(response.status).toBe(502);
-  await expectOwnAnswer(response, 502);
+  await expectOwnError(response, 502);
 });
 
 test('a reply of exactly 1 MiB is passed on', async () => {
@@ -158,7 +158,7 @@ test('a service that has gone away gives 502', async () => {
   await session.upstream.close();
   const response = await session.ask(cityQuery('Lisbon'));
   expect(response.status).toBe(502);
-  await expectOwnAnswer(response, 502);
+  await expectOwnError(response, 502);
 });
 
 test('the relay logs neither the key nor the place', async () => {
@@ -193,7 +193,7 @@ test("the service's 400 is answered in the relay's words, with the service's mes
   });
 });
 
-test('a refused key or a malformed answer is a loud line for the operator, once a spell, without the key', async () => {
+test('a refused key or a malformed response is a loud line for the operator, once a spell, without the key', async () => {
   const session = await start();
   session.upstream.answerWith((request, res) => {
     if (request.query.get('q')?.startsWith('key')) sendJson(res, 401, serviceBody);
@@ -223,7 +223,7 @@ test('after three outages in a row, no call for a while; a position is given wha
   expect(nearby.status).toBe(200);
   expect(nearby.headers.get('X-Relay-Distance-Km')).not.toBeNull();
   expect(paused.status).toBe(503);
-  await expectOwnAnswer(paused, 503);
+  await expectOwnError(paused, 503);
   const retryAfter = Number(paused.headers.get('Retry-After'));
   expect(retryAfter).toBeGreaterThanOrEqual(1);
   expect(retryAfter).toBeLessThanOrEqual(5);

@@ -5,7 +5,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { askUpstream } from '../src/upstream';
-import { judgeUpstream } from '../src/upstream_answer';
+import { judgeUpstream } from '../src/service_verdict';
 
 async function closedPort(): Promise<number> {
   const server = createServer();
@@ -26,9 +26,9 @@ test('a service that cannot be reached is a 502 a stale reading may stand in for
     kind: 'failed',
     staleWillDo: true,
     outage: true,
-    answer: { status: 502 },
+    reply: { status: 502 },
   });
-  const body = verdict.kind === 'failed' ? new TextDecoder().decode(verdict.answer.body) : '';
+  const body = verdict.kind === 'failed' ? new TextDecoder().decode(verdict.reply.body) : '';
   expect(JSON.parse(body)).toEqual({ cod: '502', message: expect.any(String) });
   for (const secret of [key, origin, '127.0.0.1']) expect(body).not.toContain(secret);
 });

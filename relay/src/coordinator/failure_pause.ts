@@ -1,6 +1,6 @@
 // After the service fails three times in a row (5xx, a time-out, unreachable), the relay makes no
 // call for a while, so that an outage does not spend the budget on failures: 5 s, doubled by each
-// failure after a pause, up to a minute. Any answer of the service ends it. Kept in memory: a
+// failure after a pause, up to a minute. Any response of the service ends it. Kept in memory: a
 // restart starts from no failures.
 
 const failuresBeforePause = 3;

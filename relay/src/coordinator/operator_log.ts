@@ -2,7 +2,7 @@
 // with counts only. Nothing that names a place, a client or the key is ever written. A spell of
 // refusals is one line, however many it refuses; one that comes after a quiet minute is news again.
 import type { BudgetLimits, BudgetState, RefusalReason } from './budget';
-import type { ServiceFault } from '../upstream_answer';
+import type { ServiceFault } from '../service_verdict';
 
 const quietMs = 60_000;
 

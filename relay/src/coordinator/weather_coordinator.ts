@@ -6,10 +6,11 @@
 // reading, else (for a position) the freshest held nearby, else a refusal of the relay's own.
 import { DurableObject } from 'cloudflare:workers';
 
-import { ownAnswer, type Answer } from '../answer';
+import { ownError, type Reply } from '../reply';
 import { readSettings, type Settings } from '../settings';
 import { askUpstream } from '../upstream';
-import { judgeUpstream } from '../upstream_answer';
+import { judgeUpstream } from '../service_verdict';
+import { weatherPath } from '../weather_query';
 import { emptyBudget, hold, settle, spend, type BudgetLimits, type BudgetState } from './budget';
 import { ClientShares, type ShareLimits } from './client_shares';
 import { FailurePause } from './failure_pause';
@@ -29,11 +30,10 @@ export type PlaceAsk = {
   client: string;
 };
 
-/** The coordinator's answer; `freshUntil` (ms) when it is a fresh reading a data centre may keep. */
-export type CoordinatorAnswer = Answer & { freshUntil?: number };
+/** The coordinator's reply; `freshUntil` (ms) when it is a fresh reading a data centre may keep. */
+export type CoordinatorReply = Reply & { freshUntil?: number };
 
 const budgetKey = 'budget';
-const weatherPath = '/data/2.5/weather';
 
 /** How many clients' shares are remembered: a few thousand, a few hundred KB of memory. */
 const maxClients = 5000;
@@ -43,12 +43,12 @@ const storageRetryAfterSeconds = 60;
 
 export class WeatherCoordinator extends DurableObject<Env> {
   private readonly readings = new KeptReadings(this.ctx.storage.sql);
-  private readonly lookups = new JoinedLookups<CoordinatorAnswer>();
+  private readonly lookups = new JoinedLookups<CoordinatorReply>();
   private readonly shares = new ClientShares(maxClients);
   private readonly pause = new FailurePause();
   private readonly log = new OperatorLog();
 
-  async answer(ask: PlaceAsk): Promise<CoordinatorAnswer> {
+  async reply(ask: PlaceAsk): Promise<CoordinatorReply> {
     const settings = readSettings(this.env);
     const fresh = this.readings.read(ask.query, Date.now() - settings.cacheSeconds * 1000);
     if (fresh) return freshAnswer(fresh, settings);
@@ -57,7 +57,7 @@ export class WeatherCoordinator extends DurableObject<Env> {
 
   // Whether to call is decided before the first await, so that no one joins a refusal: whoever
   // joins a lookup shares its call, whatever its own share.
-  private async lookUp(ask: PlaceAsk, settings: Settings): Promise<CoordinatorAnswer> {
+  private async lookUp(ask: PlaceAsk, settings: Settings): Promise<CoordinatorReply> {
     const now = Date.now();
     const shareLimits: ShareLimits = {
       perMinute: settings.clientCallsPerMinute,
@@ -71,11 +71,7 @@ export class WeatherCoordinator extends DurableObject<Env> {
     if (!spending.ok) return this.refuse(ask, settings, spending.reason, spending.opensAt, now);
     // A call that storage cannot record is not made: the budget would not know of it.
     if (!this.write(() => this.ctx.storage.kv.put(budgetKey, spending.state), now)) {
-      const refused = ownAnswer(
-        503,
-        'The relay could not answer for now',
-        storageRetryAfterSeconds,
-      );
+      const refused = ownError(503, 'The relay could not answer for now', storageRetryAfterSeconds);
       return this.heldOr(ask, settings, refused);
     }
     this.shares.record(ask.client, shareLimits, now);
@@ -99,17 +95,17 @@ export class WeatherCoordinator extends DurableObject<Env> {
       }
       case 'not-kept':
         this.write(() => this.ctx.storage.kv.put(budgetKey, settled), answeredAt);
-        return verdict.answer;
+        return verdict.reply;
       case 'failed':
         this.write(() => this.ctx.storage.kv.put(budgetKey, settled), answeredAt);
         if (verdict.fault) this.log.fault(verdict.fault, answeredAt);
-        return verdict.staleWillDo ? this.heldOr(ask, settings, verdict.answer) : verdict.answer;
+        return verdict.staleWillDo ? this.heldOr(ask, settings, verdict.reply) : verdict.reply;
       case 'busy': {
         const until = holdEnd(verdict.headers, answeredAt);
         this.write(() => this.ctx.storage.kv.put(budgetKey, hold(settled, until)), answeredAt);
         const seconds = secondsUntil(until, answeredAt);
         this.log.held(seconds, answeredAt);
-        return this.heldOr(ask, settings, ownAnswer(503, 'The weather service is busy', seconds));
+        return this.heldOr(ask, settings, ownError(503, 'The weather service is busy', seconds));
       }
     }
   }
@@ -147,14 +143,14 @@ export class WeatherCoordinator extends DurableObject<Env> {
     refusal: Refusal,
     opensAt: number,
     now: number,
-  ): Answer {
+  ): Reply {
     this.log.refused(refusal, opensAt, now, this.budget(now), budgetLimits(settings));
     const retryAfter = secondsUntil(opensAt, now);
     return this.heldOr(ask, settings, refusalAnswer(refusal, retryAfter));
   }
 
   /** The place's own stale reading, else one held nearby for a position, else `otherwise`. */
-  private heldOr(ask: PlaceAsk, settings: Settings, otherwise: Answer): Answer {
+  private heldOr(ask: PlaceAsk, settings: Settings, otherwise: Reply): Reply {
     const now = Date.now();
     const since = now - keptSeconds(settings) * 1000;
     const age = (reading: Reading) => Math.max(0, Math.floor((now - reading.fetchedAt) / 1000));
@@ -172,21 +168,17 @@ export class WeatherCoordinator extends DurableObject<Env> {
   }
 }
 
-function refusalAnswer(refusal: Refusal, retryAfter: number): Answer {
+function refusalAnswer(refusal: Refusal, retryAfter: number): Reply {
   switch (refusal) {
     case 'client':
-      return ownAnswer(429, 'Too many new places asked for; try again later', retryAfter);
+      return ownError(429, 'Too many new places asked for; try again later', retryAfter);
     case 'hold':
-      return ownAnswer(503, 'The weather service is busy', retryAfter);
+      return ownError(503, 'The weather service is busy', retryAfter);
     case 'pause':
-      return ownAnswer(
-        503,
-        'The weather service is failing; the relay asks again soon',
-        retryAfter,
-      );
+      return ownError(503, 'The weather service is failing; the relay asks again soon', retryAfter);
     case 'minute':
     case 'day':
-      return ownAnswer(
+      return ownError(
         503,
         'The relay has used its share of the weather service for now',
         retryAfter,
@@ -200,7 +192,7 @@ const budgetLimits = (settings: Settings): BudgetLimits => ({
   keptForNewcomers: settings.newcomerCallsPerMinute,
 });
 
-const freshAnswer = (reading: Reading, settings: Settings): CoordinatorAnswer => ({
+const freshAnswer = (reading: Reading, settings: Settings): CoordinatorReply => ({
   status: reading.status,
   body: reading.body,
   freshUntil: reading.fetchedAt + settings.cacheSeconds * 1000,

@@ -67,7 +67,7 @@ function countedCoordinator(
       counts.stubOptions.push(args[1] ?? null);
       const coordinator = coordinators.getByName(...args);
       return {
-        answer(ask: Parameters<typeof coordinator.answer>[0]) {
+        reply(ask: Parameters<typeof coordinator.reply>[0]) {
           counts.coordinatorAsks += 1;
           if (resets > 0) {
             resets -= 1;
@@ -79,7 +79,7 @@ function countedCoordinator(
             throw rpcError('Durable Object is overloaded.', { retryable: true, overloaded: true });
           }
           if (failure === 'broken') throw new Error('Durable Object storage is broken.');
-          return coordinator.answer(ask);
+          return coordinator.reply(ask);
         },
       };
     },

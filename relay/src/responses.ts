@@ -1,13 +1,13 @@
 // Every reply to a client: the service's content type, never stored by the client or between
 // (the relay's cache is its own), not sniffed, and readable by the web build's pages.
-import type { Answer } from './answer';
+import type { Reply } from './reply';
 
 const jsonType = 'application/json; charset=utf-8';
 export const allowedMethods = 'GET, HEAD, OPTIONS';
 /** How far away, in km, the place of a reading given from nearby is. */
 export const distanceHeader = 'X-Relay-Distance-Km';
 
-export function replyHeaders(request: Request, allowedOrigins: string[] | undefined): Headers {
+export function responseHeaders(request: Request, allowedOrigins: string[] | undefined): Headers {
   const headers = new Headers({
     'Content-Type': jsonType,
     'Cache-Control': 'no-store',
@@ -25,22 +25,22 @@ export function replyHeaders(request: Request, allowedOrigins: string[] | undefi
   return headers;
 }
 
-export function reply(request: Request, headers: Headers, answer: Answer): Response {
-  if (answer.retryAfterSeconds !== undefined) {
-    headers.set('Retry-After', String(answer.retryAfterSeconds));
+export function toResponse(request: Request, headers: Headers, reply: Reply): Response {
+  if (reply.retryAfterSeconds !== undefined) {
+    headers.set('Retry-After', String(reply.retryAfterSeconds));
   }
-  if (answer.ageSeconds !== undefined) headers.set('Age', String(answer.ageSeconds));
-  if (answer.distanceKm !== undefined) {
-    headers.set(distanceHeader, answer.distanceKm.toFixed(1));
+  if (reply.ageSeconds !== undefined) headers.set('Age', String(reply.ageSeconds));
+  if (reply.distanceKm !== undefined) {
+    headers.set(distanceHeader, reply.distanceKm.toFixed(1));
   }
-  if (answer.status === 405) headers.set('Allow', allowedMethods);
-  return new Response(request.method === 'HEAD' ? null : answer.body, {
-    status: answer.status,
+  if (reply.status === 405) headers.set('Allow', allowedMethods);
+  return new Response(request.method === 'HEAD' ? null : reply.body, {
+    status: reply.status,
     headers,
   });
 }
 
-export function preflightReply(headers: Headers): Response {
+export function preflightResponse(headers: Headers): Response {
   headers.set('Access-Control-Allow-Methods', allowedMethods);
   headers.set('Access-Control-Max-Age', '600');
   return new Response(null, { status: 204, headers });

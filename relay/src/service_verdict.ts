@@ -1,13 +1,13 @@
-// The service's answer as the relay takes it. A found place (200) and an unknown city (404) are
+// The service's response as the relay takes it. A found place (200) and an unknown city (404) are
 // readings: kept and shared. Its 400 says what the app asked wrong and goes to the one who asked,
 // not kept, in the relay's own words: the service's message only where it holds no key. Each must
 // be a JSON object in UTF-8, as the service writes them and as the relay labels them: anything
 // else (a proxy's page, a cut reply) would be given to everyone nearby. Anything else is the
 // relay's own failure: the service's body for it (which may speak of the key) never reaches a
 // client. Where a held reading will do, it is given instead, and an outage (5xx, a time-out, no
-// connection) counts towards a pause in calling. A refused key or a malformed answer is news for
+// connection) counts towards a pause in calling. A refused key or a malformed response is news for
 // the operator: every new place fails until someone mends it.
-import { ownAnswer, type Answer } from './answer';
+import { ownError, type Reply } from './reply';
 
 export type UpstreamOutcome =
   | { kind: 'reply'; status: number; body: Uint8Array; headers: Headers }
@@ -20,8 +20,8 @@ export type ServiceFault = 'key refused' | 'malformed';
 
 export type ServiceVerdict =
   | { kind: 'reading'; status: number; body: Uint8Array }
-  | { kind: 'not-kept'; answer: Answer }
-  | { kind: 'failed'; answer: Answer; staleWillDo: boolean; outage: boolean; fault?: ServiceFault }
+  | { kind: 'not-kept'; reply: Reply }
+  | { kind: 'failed'; reply: Reply; staleWillDo: boolean; outage: boolean; fault?: ServiceFault }
   | { kind: 'busy'; headers: Headers };
 
 export function judgeUpstream(outcome: UpstreamOutcome, apiKey: string): ServiceVerdict {
@@ -47,7 +47,7 @@ function judgeReply(
     const value = jsonObject(body);
     if (value === undefined) return malformed();
     if (status !== 400) return { kind: 'reading', status, body };
-    return { kind: 'not-kept', answer: ownAnswer(400, badQueryMessage(value, apiKey)) };
+    return { kind: 'not-kept', reply: ownError(400, badQueryMessage(value, apiKey)) };
   }
   if (status === 401 || status === 403) {
     return {
@@ -74,7 +74,7 @@ function badQueryMessage(value: object, apiKey: string): string {
 
 const failed = (status: number, message: string, staleWillDo: boolean) => ({
   kind: 'failed' as const,
-  answer: ownAnswer(status, message),
+  reply: ownError(status, message),
   staleWillDo,
   outage: false,
 });
