@@ -308,7 +308,7 @@ test('the app’s assets hold the Poppins files', () => {
   }
 });
 
-// The properties that the README tells people to put in their gradle.properties, by the setting
+// The properties that docs/phone.md tells people to put in their gradle.properties, by the setting
 // of Gradle's signing config that each names.
 const uploadKeyProperties = {
   storeFile: 'WEATHER_NOW_UPLOAD_STORE_FILE',
@@ -317,9 +317,9 @@ const uploadKeyProperties = {
   keyPassword: 'WEATHER_NOW_UPLOAD_KEY_PASSWORD',
 };
 
-test('the README’s gradle.properties block names the upload key’s properties', () => {
-  const readme = readFileSync(path.join(root, 'README.md'), 'utf8');
-  const block = /```properties\n([\s\S]*?)\n\s*```/.exec(readme)?.[1] ?? '';
+test('the phone guide’s gradle.properties block names the upload key’s properties', () => {
+  const guide = readFileSync(path.join(root, 'docs/phone.md'), 'utf8');
+  const block = /```properties\n([\s\S]*?)\n\s*```/.exec(guide)?.[1] ?? '';
   const names = block.split('\n').map((line) => line.trim().split('=')[0]);
   expect(names.sort()).toEqual(Object.values(uploadKeyProperties).sort());
 });
