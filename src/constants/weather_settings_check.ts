@@ -1,6 +1,6 @@
 // Checks the weather settings when the app is configured (expo start, expo export), before the
 // build inlines them. Messages name the setting but never print the key itself.
-import { defaultWeatherApiOrigin } from './default_weather_origin';
+import { defaultWeatherApiOrigin } from './weather_api';
 
 export type SettingsVerdict = { errors: string[]; warnings: string[] };
 

@@ -1,3 +1,4 @@
+import { weatherPath } from '../constants/weather_api';
 import { weatherApiKey, weatherApiOrigin } from '../constants/weather_settings';
 import { showErrorNotice } from '../platform/error_notice';
 import { httpGet } from '../platform/http';
@@ -8,8 +9,6 @@ import { decodeReply, noData, type NoData, type WeatherReply } from './reply_dec
 
 export { noData };
 export type { JsonValue, NoData, WeatherReply } from './reply_decoding';
-
-const weatherPath = '/data/2.5/weather';
 
 // Nothing here is logged: the request address carries the access key.
 export class WeatherService {

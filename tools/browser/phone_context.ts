@@ -2,9 +2,8 @@
 // that the benchmark can take it as the journeys do.
 import type { BrowserContextOptions } from 'playwright-core';
 
+import type { Position } from '../../src/platform/location';
 import { lisbonPosition, phoneViewport } from '../fixtures';
-
-export type Position = { latitude: number; longitude: number };
 
 /** A phone at `position`, or with the location permission refused when it is null. */
 export function phoneContext(position: Position | null = lisbonPosition): BrowserContextOptions {

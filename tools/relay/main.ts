@@ -6,7 +6,7 @@
 // the port. The relay's host stops when this process is gone, however it ends.
 import { resolve } from 'node:path';
 
-import { defaultWeatherApiOrigin } from '../../src/constants/default_weather_origin';
+import { defaultWeatherApiOrigin } from '../../src/constants/weather_api';
 import { checkPortFree, portTakenError, readPortSetting } from '../ports';
 import { startLocalRelay } from './local_relay';
 

@@ -14,7 +14,7 @@
 // - past the plan's calls a minute, when the server is given one: 429, the service's words.
 import { farAwayKm, farFromAnyPlace, samplePlaces, type SamplePlace } from './sample_places';
 
-export const weatherPath = '/data/2.5/weather';
+export { weatherPath } from '../../src/constants/weather_api';
 
 export type Answer = { status: number; body: string };
 

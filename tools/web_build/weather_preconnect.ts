@@ -3,7 +3,7 @@
 // their own, which the start-up request would otherwise wait for after the script has run.
 //
 // Used by tools/web_build/index.ts on every build of the app; both functions are pure.
-import { defaultWeatherApiOrigin } from '../../src/constants/default_weather_origin';
+import { defaultWeatherApiOrigin } from '../../src/constants/weather_api';
 
 /** The origin the build inlines: the .env files' value, the shell's own over it, or the default. */
 export function weatherOriginOfBuild(env: Record<string, string | undefined>): string {

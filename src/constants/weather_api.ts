@@ -3,3 +3,6 @@
  * build's settings, so that the build tools can read it too.
  */
 export const defaultWeatherApiOrigin = 'https://api.openweathermap.org';
+
+/** The service's one path that the app asks: the current weather of a place. */
+export const weatherPath = '/data/2.5/weather';
