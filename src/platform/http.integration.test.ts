@@ -5,7 +5,7 @@ import { gzipSync } from 'node:zlib';
 import {
   startWeatherStandIn,
   weatherPath,
-  type StandInReply,
+  type CannedReply,
   type WeatherStandIn,
 } from '../../tools/stand_in/server';
 import { httpGet, replySizeLimitBytes } from './http';
@@ -34,7 +34,7 @@ describe('httpGet over HTTP with replies of any size', () => {
   });
   afterEach(() => jest.useRealTimers());
 
-  it.each<[string, () => StandInReply]>([
+  it.each<[string, () => CannedReply]>([
     ['a plain reply of 2 MiB', () => ({ body: new Uint8Array(2 * mebibyte) })],
     [
       'a gzip reply that unpacks to 200 MB',

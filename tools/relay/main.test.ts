@@ -13,7 +13,7 @@ import { createInterface } from 'node:readline';
 import { eventually } from '../eventually';
 import { throwawayKey } from '../fixtures';
 import { checkPortFree } from '../ports';
-import { accountBlocked } from '../stand_in/answers';
+import { accountBlocked } from '../stand_in/default_replies';
 import { startWeatherStandIn, type WeatherStandIn } from '../stand_in/server';
 import { readRelayConfig } from './local_relay';
 

@@ -1,6 +1,6 @@
 // A local stand-in for the OpenWeatherMap current-weather service (API 2.5), so browser tests,
 // integration tests, the demo and the benchmark never need the network or a real key. What it
-// answers by default is in ./answers.ts.
+// replies by default is in ./default_replies.ts.
 //
 // Given a limit of calls a minute, it answers a weather request past that many in the last 60 s
 // with the service's 429 instead, whatever it would have answered; a refused call does not count
@@ -14,7 +14,7 @@ import type { AddressInfo } from 'node:net';
 // Node's own URL: under Jest the global one is replaced by the app runtime's polyfill.
 import { URL } from 'node:url';
 
-import { accountBlocked, answerWeather, notFound, parseQuery, weatherPath } from './answers';
+import { accountBlocked, defaultReply, notFound, parseQuery, weatherPath } from './default_replies';
 
 export type RecordedRequest = {
   method: string;
@@ -26,7 +26,7 @@ export type RecordedRequest = {
   receivedAt: number;
 };
 
-export type StandInReply = {
+export type CannedReply = {
   status?: number;
   body?: string | Uint8Array;
   /** null sends no Content-Type header at all. */
@@ -49,7 +49,7 @@ export type WeatherStandIn = {
   weatherRequestTotal(): number;
   /** Every weather request answered 429 for going past `callsPerMinute`. */
   overLimitTotal(): number;
-  replyNext(reply: StandInReply): void;
+  replyNext(reply: CannedReply): void;
   clearRequests(): void;
   close(): Promise<void>;
 };
@@ -104,7 +104,7 @@ function formatOrigin(address: AddressInfo): string {
 export async function startWeatherStandIn(options: WeatherStandInOptions): Promise<WeatherStandIn> {
   const { key, port = 0, host = '127.0.0.1', callsPerMinute } = options;
   const requests: RecordedRequest[] = [];
-  const queue: StandInReply[] = [];
+  const queue: CannedReply[] = [];
   let weatherRequestTotal = 0;
   let overLimitTotal = 0;
   /** When each call answered in the last minute came (ms), oldest first. */
@@ -136,7 +136,7 @@ export async function startWeatherStandIn(options: WeatherStandInOptions): Promi
       closing.signal.addEventListener('abort', done, { once: true });
     });
 
-  async function answerCanned(req: IncomingMessage, res: ServerResponse, reply: StandInReply) {
+  async function answerCanned(req: IncomingMessage, res: ServerResponse, reply: CannedReply) {
     if (reply.delayMs !== undefined && reply.delayMs > 0) await sleep(reply.delayMs);
     if (reply.hold) await waitFor(reply.hold);
     if (res.destroyed || req.socket.destroyed) return;
@@ -208,7 +208,7 @@ export async function startWeatherStandIn(options: WeatherStandInOptions): Promi
       void answerCanned(req, res, canned);
       return;
     }
-    const answer = answerWeather(query, key);
+    const answer = defaultReply(query, key);
     send(res, answer.status, answer.body, jsonType);
   }
 

@@ -1,5 +1,5 @@
-// How the stand-in weather service answers GET /data/2.5/weather, checked in the same order as
-// the real service:
+// How the stand-in weather service replies to GET /data/2.5/weather when no canned reply is
+// queued, checked in the same order as the real service:
 // - `appid` missing or not the configured key: 401.
 // - `q` present (it wins over lat/lon): the sample place whose name matches the part before the
 //   first comma, ignoring case and accents ("sao paulo" finds "São Paulo"); an optional
@@ -16,29 +16,29 @@ import { farAwayKm, farFromAnyPlace, samplePlaces, type SamplePlace } from './sa
 
 export { weatherPath } from '../../src/constants/weather_api';
 
-export type Answer = { status: number; body: string };
+export type DefaultReply = { status: number; body: string };
 
-const invalidKey: Answer = {
+const invalidKey: DefaultReply = {
   status: 401,
   body: JSON.stringify({
     cod: 401,
     message: 'Invalid API key. Please see https://openweathermap.org/faq#error401 for more info.',
   }),
 };
-const cityNotFound: Answer = {
+const cityNotFound: DefaultReply = {
   status: 404,
   body: JSON.stringify({ cod: '404', message: 'city not found' }),
 };
-const nothingToGeocode: Answer = {
+const nothingToGeocode: DefaultReply = {
   status: 400,
   body: JSON.stringify({ cod: '400', message: 'Nothing to geocode' }),
 };
-const badCoordinate = (which: 'latitude' | 'longitude'): Answer => ({
+const badCoordinate = (which: 'latitude' | 'longitude'): DefaultReply => ({
   status: 400,
   body: JSON.stringify({ cod: '400', message: `wrong ${which}` }),
 });
 /** The service's answer past the plan's calls a minute; like the service's, it names no key. */
-export const accountBlocked: Answer = {
+export const accountBlocked: DefaultReply = {
   status: 429,
   body: JSON.stringify({
     cod: 429,
@@ -46,7 +46,7 @@ export const accountBlocked: Answer = {
       'Your account is temporary blocked due to exceeding of requests limitation of your subscription type.',
   }),
 };
-export const notFound: Answer = {
+export const notFound: DefaultReply = {
   status: 404,
   body: JSON.stringify({ cod: '404', message: 'Not found' }),
 };
@@ -149,7 +149,7 @@ function sampleReply(place: SamplePlace, coord: { lat: number; lon: number }, un
 const numberPattern = /^\s*[-+]?(\d+(\.\d*)?|\.\d+)([eE][-+]?\d+)?\s*$/;
 
 /** The answer for a weather request without a canned reply. */
-export function answerWeather(query: Record<string, string>, key: string): Answer {
+export function defaultReply(query: Record<string, string>, key: string): DefaultReply {
   if (query.appid !== key) return invalidKey;
   const units = query.units ?? 'standard';
   if (query.q !== undefined) {

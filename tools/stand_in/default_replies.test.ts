@@ -1,9 +1,9 @@
-import { answerWeather, parseQuery } from './answers';
+import { defaultReply, parseQuery } from './default_replies';
 import { farAwayKm } from './sample_places';
 import { throwawayKey } from '../fixtures';
 
 const key = throwawayKey();
-const weather = (rawQuery: string) => answerWeather(parseQuery(rawQuery), key);
+const weather = (rawQuery: string) => defaultReply(parseQuery(rawQuery), key);
 
 describe('default answers', () => {
   it.each([
