@@ -1,6 +1,7 @@
-// Requests to a server on 127.0.0.1 from this process over a fixed number of kept-alive
-// connections: each request's time to its last byte, and the rate over the whole load. Every loop
-// stops at its count or at its time limit, whichever comes first.
+// Requests to a server on 127.0.0.1 from this process: a load over a fixed number of kept-alive
+// connections (autocannon), with each request's time to its last byte and the rate over the
+// whole load; and a pool of connections for requests sent one by one at times of their own.
+import autocannon from 'autocannon';
 import { Agent, request, type IncomingHttpHeaders } from 'node:http';
 
 export type Ask = { path: string; headers: Record<string, string> };
@@ -62,26 +63,53 @@ export async function getOk(
   return got;
 }
 
+/**
+ * A load from autocannon: `connections` kept-alive connections, each sending its next request as
+ * soon as its last is answered, until `requests` are made or `maxMs` has passed. Each request's
+ * time is taken from autocannon's own response events, which keep fractions of a millisecond (its
+ * summary rounds them to whole ones, too coarse for a reply in 1.5 ms).
+ */
 export async function loadOf(origin: string, options: LoadOptions): Promise<LoadResult> {
   const { connections, requests, maxMs, ask } = options;
-  const pool = connectionPool(connections);
   const latenciesMs: number[] = [];
+  const refusals: string[] = [];
   let next = 0;
-  const start = performance.now();
-  const deadline = start + maxMs;
-  const oneConnection = async () => {
-    while (next < requests && performance.now() < deadline) {
-      const n = next++;
-      const sent = performance.now();
-      await getOk(pool.get, origin, ask(n));
-      latenciesMs.push(performance.now() - sent);
-    }
-  };
-  try {
-    await Promise.all(Array.from({ length: connections }, oneConnection));
-  } finally {
-    pool.close();
+  // From the first request to the last answer: autocannon's own end waits for its next sample.
+  let start = 0;
+  let lastAnswer = 0;
+  const instance = autocannon(
+    {
+      url: origin,
+      connections,
+      amount: requests,
+      timeout: requestTimeoutMs / 1000,
+      requests: [
+        {
+          setupRequest: (request) => {
+            if (next === 0) start = performance.now();
+            const { path, headers } = ask(next++);
+            return { ...request, path, headers: { ...request.headers, ...headers } };
+          },
+        },
+      ],
+    },
+    () => undefined,
+  );
+  instance.on('response', (_client, status, _bytes, responseTime) => {
+    lastAnswer = performance.now();
+    if (status === 200) latenciesMs.push(responseTime);
+    else refusals.push(String(status));
+  });
+  const stopAtDeadline = setTimeout(() => instance.stop(), maxMs);
+  const result = await new Promise<autocannon.Result>((resolve, reject) => {
+    instance.once('done', resolve);
+    instance.once('error', reject);
+  }).finally(() => clearTimeout(stopAtDeadline));
+  const seconds = (lastAnswer - start) / 1000;
+  if (refusals.length > 0 || result.errors > 0 || result.timeouts > 0) {
+    throw new Error(
+      `the load to ${origin} met ${refusals.length} answers other than 200 (the first ${refusals[0]}), ${result.errors} errors and ${result.timeouts} time-outs`,
+    );
   }
-  const seconds = (performance.now() - start) / 1000;
   return { latenciesMs, perSecond: latenciesMs.length / seconds };
 }
