@@ -2,8 +2,10 @@
 // an error of the relay's own that a page can read, asked again once where that can help, and a
 // line for the operator that never names the place.
 import {
+  countsOf,
   positionQuery,
   relayPerTest,
+  storageOf,
   type RelaySession,
   type SessionOptions,
 } from './relay_session';
@@ -16,9 +18,6 @@ const inDataCentre: SessionOptions = {
   vars: { ALLOWED_ORIGINS: origin },
 };
 const lisbon = positionQuery('38.72', '-9.14');
-
-const countsOf = async (session: RelaySession) =>
-  (await session.ask('', { path: '/test/counts' })).json();
 
 const askFailing = (session: RelaySession, failure: string) =>
   session.ask(lisbon, { headers: { 'X-Test-Coordinator': failure, Origin: origin } });
@@ -61,9 +60,8 @@ test.each([
 
 test('when storage refuses writes, readings held are still given and no call is made', async () => {
   const session = await start(inDataCentre);
-  const storage = (writes: string) => session.ask(`writes=${writes}`, { path: '/test/storage' });
   expect((await session.ask(lisbon)).status).toBe(200);
-  await storage('refused');
+  await storageOf(session, 'refused');
 
   const nearby = await session.ask(positionQuery('38.74', '-9.12'));
   const farAway = await session.ask(positionQuery('10.0', '10.0'));
@@ -74,7 +72,7 @@ test('when storage refuses writes, readings held are still given and no call is 
   expect(session.upstream.requests).toHaveLength(1);
   expect(await logLines(session)).toContain("The coordinator's storage refused a write");
 
-  await storage('taken');
+  await storageOf(session, 'taken');
   expect((await session.ask(positionQuery('10.0', '10.0'))).status).toBe(200);
   expect(session.upstream.requests).toHaveLength(2);
 });

@@ -4,7 +4,7 @@ import type { ServerResponse } from 'node:http';
 
 import { eventually } from '../../tools/eventually';
 import { sendJson } from './fake_upstream';
-import { cityQuery, relayPerTest } from './relay_session';
+import { cityQuery, countsOf, relayPerTest, storageOf } from './relay_session';
 
 const start = relayPerTest();
 
@@ -24,16 +24,17 @@ test('without the Cache API, as on workers.dev, every data centre is given the o
 
 test('a reading one data centre fetched is read from the cache by another, which then keeps it in its own memory', async () => {
   const session = await start({ dataCentres: { count: 2, cacheApi: 'on' } });
-  const countsOf = async (init: RequestInit = {}) =>
-    (await session.ask('', { ...init, path: '/test/counts' })).json();
 
   expect((await session.ask(cityQuery('Lisbon'))).status).toBe(200);
   // The copy is put after the reply.
-  await eventually(countsOf, (counts) => expect(counts).toMatchObject({ cachePuts: 1 }));
+  await eventually(
+    () => countsOf(session),
+    (counts) => expect(counts).toMatchObject({ cachePuts: 1 }),
+  );
   for (let round = 0; round < 3; round += 1) {
     expect((await session.ask(cityQuery('lisbon'), elsewhere)).status).toBe(200);
   }
-  expect(await countsOf(elsewhere)).toEqual({
+  expect(await countsOf(session, elsewhere)).toEqual({
     cacheReads: 1,
     cacheHits: 1,
     cachePuts: 0,
@@ -108,7 +109,7 @@ test('the readings kept are deleted once past their stale lifetime, and the prun
     dataCentres: { count: 1, cacheApi: 'on' },
     vars: { CACHE_SECONDS: '2', STALE_SECONDS: '0' },
   });
-  const storage = async () => (await session.ask('', { path: '/test/storage' })).json();
+  const storage = () => storageOf(session);
   expect((await session.ask(cityQuery('Lisbon'))).status).toBe(200);
   const first = await eventually(storage, (state) =>
     expect(state).toEqual({ readings: 1, alarmAt: expect.any(Number) }),

@@ -5,10 +5,10 @@ import { eventually } from '../../tools/eventually';
 import { sendJson, type UpstreamHandler } from './fake_upstream';
 import {
   cityQuery,
+  countsOf,
   expectOwnError,
   positionQuery,
   relayPerTest,
-  type RelaySession,
   type SessionOptions,
 } from './relay_session';
 
@@ -57,9 +57,6 @@ const budgetOf = (calls: number) =>
     vars: { UPSTREAM_CALLS_PER_MINUTE: String(calls), NEWCOMER_CALLS_PER_MINUTE: '0' },
     dataCentres: { count: 1, cacheApi: 'on' },
   });
-
-const countsOf = async (session: RelaySession) =>
-  (await session.ask('', { path: '/test/counts' })).json();
 
 test('the freshest of the readings in reach is given, and kept nowhere nearby', async () => {
   const session = await budgetOf(2);

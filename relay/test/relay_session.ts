@@ -113,6 +113,14 @@ export function relayPerTest(): (options?: SessionOptions) => Promise<RelaySessi
   };
 }
 
+/** What the tests' data centre has done since it started (workers/data_centre.ts). */
+export const countsOf = async (session: RelaySession, init: RequestInit = {}) =>
+  (await session.ask('', { ...init, path: '/test/counts' })).json();
+
+/** The coordinator's readings and alarm; `writes` "refused" or "taken" first sets its storage so. */
+export const storageOf = async (session: RelaySession, writes?: 'refused' | 'taken') =>
+  (await session.ask(writes ? `writes=${writes}` : '', { path: '/test/storage' })).json();
+
 /** The app's query for a position, as it writes it. */
 export const positionQuery = (lat: string, lon: string) =>
   `lat=${lat}&lon=${lon}&appid=&units=metric&lang=en`;
