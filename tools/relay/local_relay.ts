@@ -1,6 +1,6 @@
-// Runs the weather relay (relay/) on this machine in workerd, for `npm run relay`, the benchmark
-// and anything that wants the app to go through it. Its settings come from relay/wrangler.jsonc,
-// with the upstream, the key and any var replaced.
+// Runs the weather relay (relay/) on this machine with `wrangler dev`, for `npm run relay`, the
+// benchmark and anything that wants the app to go through it. Its settings come from
+// relay/wrangler.jsonc, with the upstream, the key and any var replaced.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 

@@ -3,7 +3,7 @@
 // is OPENWEATHERMAP_API_KEY when that is set, else the one in the .dev.vars beside the config.
 // npm runs this file with `node --import tsx` rather than tsx's own command, which runs a script in
 // a child process of its own: killed outright, tsx would leave that child and the relay holding
-// the port. The relay's host stops when this process is gone, however it ends.
+// the port. Wrangler stops when this process is gone, however it ends.
 import { resolve } from 'node:path';
 
 import { defaultWeatherApiOrigin } from '../../src/constants/weather_api';
