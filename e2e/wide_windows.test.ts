@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { test } from 'node:test';
 
-import jpeg from 'jpeg-js';
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 
 import { lisbonReply } from '../tools/fixtures';
 import { contrastOfLuminances, luminance, white } from './contrast';
@@ -80,7 +80,11 @@ for (const { name, width, height, isMobile } of windows) {
 
         const boxes = await whiteThings(page);
         await hideWhiteThings(page);
-        const shot = jpeg.decode(await page.screenshot({ type: 'jpeg', quality: 100 }));
+        const { data, info } = await sharp(await page.screenshot())
+          .ensureAlpha()
+          .raw()
+          .toBuffer({ resolveWithObject: true });
+        const shot = { width: info.width, data };
         assert.equal(shot.width, width);
         for (const [thing, box] of Object.entries(boxes)) {
           const ratio = whiteContrastOver(shot, box);

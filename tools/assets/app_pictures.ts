@@ -46,12 +46,12 @@ async function writeLauncherIcons(): Promise<void> {
 
 const cityMaxBytes = 250_000;
 
-function writeCityPicture(): void {
+async function writeCityPicture(): Promise<void> {
   const output = 'assets/images/city.jpg';
   const img = renderSized('assets/src/city.svg', 1200, 1600);
   // JPEG has no alpha: anything see-through would turn black on the phone.
   expectOpaque(img);
-  const file = jpeg(img, 82);
+  const file = await jpeg(img, 82);
   if (file.length > cityMaxBytes) {
     throw new Error(`${output} is ${file.length} bytes, over ${cityMaxBytes}`);
   }
@@ -69,5 +69,5 @@ export async function writeAppPictures(): Promise<void> {
   }
   await writeDensities('assets/src/search.svg', 'assets/icons/search.png', 24, { webp: false });
   await writeLauncherIcons();
-  writeCityPicture();
+  await writeCityPicture();
 }

@@ -1,6 +1,5 @@
 // The file formats the outputs are written in. Every encoder has fixed settings, so that an
 // unchanged source renders to the same bytes.
-import { encode as encodeJpeg } from 'jpeg-js';
 import sharp from 'sharp';
 
 import type { Raster } from './raster';
@@ -26,7 +25,8 @@ export function rgbaPng(width: number, height: number, rgba: Buffer): Promise<Bu
     .toBuffer();
 }
 
-// Where a drawing is opaque, as it must be for a JPEG, its premultiplied pixels are the plain ones.
-export function jpeg(img: Raster, quality: number): Buffer {
-  return encodeJpeg({ data: img.pixels, width: img.width, height: img.height }, quality).data;
+// From the PNG of an opaque drawing, as a JPEG must be. Colour is kept at full resolution (4:4:4):
+// sharp's default halves it, which blurs the small lit windows' edges against the dark walls.
+export function jpeg(img: Raster, quality: number): Promise<Buffer> {
+  return sharp(img.png).jpeg({ quality, chromaSubsampling: '4:4:4' }).toBuffer();
 }
