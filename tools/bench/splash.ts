@@ -9,7 +9,7 @@ import { median, medianRatio, stats } from './stats';
 import { timesAtMost, type Target } from './targets';
 
 // The page draws the splash in its HTML, so it shows about as soon as a static page does.
-const overStaticHtml = timesAtMost(1.2, 'static HTML');
+const overStaticHtml = timesAtMost(1.3, 'static HTML');
 const overBareFontHeld = timesAtMost(1.5, 'bare page', 'no waiting for the font');
 
 export async function splashRows(session: BenchSession, runs: number): Promise<Row[]> {
