@@ -14,7 +14,7 @@ import { evaluateChunksInTurns } from './module_turns';
 import { rewritePageScripts } from './page_scripts';
 import { precompressSite } from './precompress';
 import { addWeatherPreconnect, weatherOriginOfBuild } from './weather_preconnect';
-import { addWebFonts } from './web_fonts';
+import { addWebFonts, preloadedFonts } from './web_fonts';
 
 type ExportOptions = {
   outDir: string;
@@ -50,7 +50,8 @@ export async function exportWeb({ outDir, projectDir, env = {}, quiet, plain }: 
   // The benchmark's other Expo projects draw in the default font and load their script as
   // exported. Scripts and page are rewritten before they are compressed.
   if (projectDir === undefined) {
-    await addWebFonts(outDir);
+    // The page's loader preloads the fonts after the first paint (see page_scripts.ts).
+    const fonts = await addWebFonts(outDir, { preloadInHead: false });
     const chunks = rewriteScripts(join(outDir, scriptDir));
     const page = join(outDir, 'index.html');
     const origin = weatherOriginOfBuild({
@@ -64,6 +65,7 @@ export async function exportWeb({ outDir, projectDir, env = {}, quiet, plain }: 
         rewritePageScripts(
           readFileSync(page, 'utf8'),
           chunks.filter((chunk) => !fontFilesScript.test(chunk)),
+          preloadedFonts(fonts),
         ),
         origin,
       ),

@@ -29,11 +29,16 @@ describe('the page loads its scripts after its first frame', () => {
     ['shown in a browser without paint timing, after its first frame', 'visible', [], 'frame'],
     ['hidden, at once', 'hidden', ['paint'], null],
   ] as const)(
-    'a page %s adds the scripts in their order, once',
+    'a page %s preloads the fonts and adds the scripts in their order, once',
     (_, visibility, entryTypes, waitsFor) => {
-      const page = rewritePageScripts(exported, ['/_expo/static/js/web/screens-3c.js']);
+      const page = rewritePageScripts(
+        exported,
+        ['/_expo/static/js/web/screens-3c.js'],
+        ['/fonts/Poppins_400Regular-latin.1a.woff2'],
+      );
+      expect(page).not.toMatch(/as="font"/);
       const loader = /<script>([\s\S]*?)<\/script><\/body>/.exec(page)![1];
-      const added: { src: string; async: boolean }[] = [];
+      const added: Record<string, unknown>[] = [];
       const waiting: Record<'paint' | 'frame' | 'task', (() => void)[]> = {
         paint: [],
         frame: [],
@@ -49,8 +54,9 @@ describe('the page loads its scripts after its first frame', () => {
       }
       const document = {
         visibilityState: visibility,
-        createElement: () => ({ src: '', async: true }),
-        body: { appendChild: (script: { src: string; async: boolean }) => added.push(script) },
+        createElement: (tag: string) => (tag === 'script' ? { src: '', async: true } : {}),
+        head: { appendChild: (link: Record<string, unknown>) => added.push(link) },
+        body: { appendChild: (script: Record<string, unknown>) => added.push(script) },
       };
       new Function(
         'document',
@@ -76,7 +82,16 @@ describe('the page loads its scripts after its first frame', () => {
         expect(added).toEqual([]);
         waiting.task.shift()!();
       }
+      // The font first, as the head would have preloaded it, but only now: a font preloaded in
+      // the HTML holds the first paint back until it is in.
       expect(added).toEqual([
+        {
+          rel: 'preload',
+          href: '/fonts/Poppins_400Regular-latin.1a.woff2',
+          as: 'font',
+          type: 'font/woff2',
+          crossOrigin: '',
+        },
         { src: '/_expo/static/js/web/index-1a.js', async: false },
         { src: '/_expo/static/js/web/more-2b.js', async: false },
       ]);

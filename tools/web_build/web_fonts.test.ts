@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { addWebFonts, type WebFontFile } from './web_fonts';
+import { addWebFonts, fontHeadTags, preloadedFonts, type WebFontFile } from './web_fonts';
 
 let site: string;
 let files: WebFontFile[];
@@ -42,6 +42,14 @@ describe('addWebFonts', () => {
       expect(link).toMatch(/\btype="font\/woff2"/);
       expect(link).toMatch(/\bcrossorigin\b/);
     }
+  });
+
+  it('leaves the preloads to a page that makes them itself, with the same rules', () => {
+    const tags = fontHeadTags(files, { preloadInHead: false });
+    expect(tags).not.toMatch(/<link/);
+    expect(head).toContain(tags);
+    const inHead = [...head.matchAll(/<link rel="preload" href="([^"]+)"/g)].map((m) => m[1]);
+    expect(preloadedFonts(files)).toEqual(inHead);
   });
 
   it('gives every file a font rule with its family and range, shown at once in the default font', () => {

@@ -94,18 +94,22 @@ export async function writeWebFonts(siteDir: string): Promise<WebFontFile[]> {
   return files;
 }
 
+/** The files a page preloads: the Latin ones, which it needs whatever it shows. */
+export function preloadedFonts(files: readonly WebFontFile[]): string[] {
+  return files.filter((file) => file.range === 'latin').map((file) => file.href);
+}
+
 /**
- * The tags for the page's <head>: a preload link for each Latin file, which the page needs
- * whatever it shows, and the @font-face rules. Swap: texts show at once in the default font and
+ * The tags for the page's <head>: the @font-face rules, after a preload link for each preloaded
+ * file unless the page preloads them itself. Swap: texts show at once in the default font and
  * are drawn again in Poppins when it is there.
  */
-export function fontHeadTags(files: readonly WebFontFile[]): string {
-  const preloads = files
-    .filter((file) => file.range === 'latin')
-    .map(
-      (file) =>
-        `<link rel="preload" href="${file.href}" as="font" type="font/woff2" crossorigin />`,
-    );
+export function fontHeadTags(files: readonly WebFontFile[], { preloadInHead = true } = {}): string {
+  const preloads = preloadInHead
+    ? preloadedFonts(files).map(
+        (href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin />`,
+      )
+    : [];
   const faces = files.map(
     (file) =>
       `@font-face { font-family: ${file.family}; src: url(${file.href}) format('woff2'); ` +
@@ -114,12 +118,21 @@ export function fontHeadTags(files: readonly WebFontFile[]): string {
   return [...preloads, `<style id="poppins-faces">\n${faces.join('\n')}\n</style>`].join('\n');
 }
 
-/** Writes the fonts into the site and their tags into its page, just before `</head>`. */
-export async function addWebFonts(siteDir: string, page = 'index.html'): Promise<WebFontFile[]> {
+/**
+ * Writes the fonts into the site and their tags into its index.html, just before `</head>`;
+ * `preloadInHead: false` for a page that preloads the files itself (`preloadedFonts`).
+ */
+export async function addWebFonts(
+  siteDir: string,
+  { preloadInHead = true } = {},
+): Promise<WebFontFile[]> {
   const files = await writeWebFonts(siteDir);
-  const pagePath = join(siteDir, page);
+  const pagePath = join(siteDir, 'index.html');
   const html = await readFile(pagePath, 'utf8');
   if (!html.includes('</head>')) throw new Error(`${pagePath} has no </head> to add the fonts to`);
-  await writeFile(pagePath, html.replace('</head>', `${fontHeadTags(files)}\n</head>`));
+  await writeFile(
+    pagePath,
+    html.replace('</head>', `${fontHeadTags(files, { preloadInHead })}\n</head>`),
+  );
   return files;
 }
