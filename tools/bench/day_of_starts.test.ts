@@ -10,6 +10,15 @@ describe('drawStarts', () => {
     expect(drawStarts({ ...options, seed: 8 })[0]).not.toEqual(starts[0]);
   });
 
+  // The bench plays a part of the day on a longer clock and needs it to be the same day's people.
+  it('draws the same people on a longer clock, their times stretched in proportion', () => {
+    const stretched = drawStarts({ ...options, dayMs: 10 * options.dayMs });
+    expect(stretched.map(({ lat, lon }) => ({ lat, lon }))).toEqual(
+      starts.map(({ lat, lon }) => ({ lat, lon })),
+    );
+    stretched.forEach(({ atMs }, i) => expect(atMs).toBeCloseTo(10 * starts[i].atMs, 6));
+  });
+
   it('gives every start in order within the day', () => {
     expect(starts).toHaveLength(options.starts);
     expect(starts.every(({ atMs }) => atMs >= 0 && atMs < options.dayMs)).toBe(true);
