@@ -16,7 +16,7 @@ type Fetched = {
   script: Promise<string> | undefined;
 };
 
-test("a first load fetches only the Latin font files and the app's scripts (Metro's runtime, the modules the app and navigator share, the first script, the app, the navigator), which the page preloads, sent compressed, marked for eager compilation and kept a year, and connects early to the weather service", async () => {
+test("a first load fetches only the Latin font files, once each and asked for after the first paint, and the app's scripts (Metro's runtime, the modules the app and navigator share, the first script, the app, the navigator), which the page preloads, sent compressed, marked for eager compilation and kept a year, and connects early to the weather service", async () => {
   const fetched: Fetched[] = [];
   await runJourney(
     {
@@ -47,10 +47,13 @@ test("a first load fetches only the Latin font files and the app's scripts (Metr
         poppins.map((file) => file.path.replace(/^.*\/|\.[0-9a-f]{32}\.woff2$/g, '')).sort(),
         ['Poppins_400Regular-latin', 'Poppins_700Bold-latin'],
       );
-      const fontPreloads = await page.$$eval('link[rel="preload"][as="font"]', (links) =>
-        links.map((link) => new URL((link as HTMLLinkElement).href).pathname),
+      // Not preloaded by the page, which would hold its first paint for them: its loader asks for
+      // them once that paint is on the screen, and each file comes once.
+      const fontPreloads = await page.$$eval(
+        'link[rel="preload"][as="font"]',
+        (links) => links.length,
       );
-      assert.deepEqual(fontPreloads.sort(), poppins.map((file) => file.path).sort());
+      assert.equal(fontPreloads, 0);
       const scripts = fetched.filter((file) => file.path.endsWith('.js'));
       // The page declares Poppins itself: expo-font's script, for pages that do not, stays away.
       assert.deepEqual(

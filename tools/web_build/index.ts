@@ -9,12 +9,13 @@ import { join } from 'node:path';
 import { parseProjectEnv } from '@expo/env';
 
 import { withCompileHint } from './compile_hints';
+import { fontFamilies } from '../../src/theme/text_presets';
 import { throwawayKey } from '../fixtures';
 import { evaluateChunksInTurns } from './module_turns';
 import { rewritePageScripts } from './page_scripts';
 import { precompressSite } from './precompress';
 import { addWeatherPreconnect, weatherOriginOfBuild } from './weather_preconnect';
-import { addWebFonts, preloadedFonts } from './web_fonts';
+import { addWebFonts } from './web_fonts';
 
 type ExportOptions = {
   outDir: string;
@@ -50,8 +51,8 @@ export async function exportWeb({ outDir, projectDir, env = {}, quiet, plain }: 
   // The benchmark's other Expo projects draw in the default font and load their script as
   // exported. Scripts and page are rewritten before they are compressed.
   if (projectDir === undefined) {
-    // The page's loader preloads the fonts after the first paint (see page_scripts.ts).
-    const fonts = await addWebFonts(outDir, { preloadInHead: false });
+    // The page's loader asks for the fonts after the first paint (see page_scripts.ts).
+    await addWebFonts(outDir, { preloadInHead: false });
     const chunks = rewriteScripts(join(outDir, scriptDir));
     const page = join(outDir, 'index.html');
     const origin = weatherOriginOfBuild({
@@ -65,7 +66,7 @@ export async function exportWeb({ outDir, projectDir, env = {}, quiet, plain }: 
         rewritePageScripts(
           readFileSync(page, 'utf8'),
           chunks.filter((chunk) => !fontFilesScript.test(chunk)),
-          preloadedFonts(fonts),
+          Object.values(fontFamilies),
         ),
         origin,
       ),

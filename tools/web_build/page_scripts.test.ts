@@ -29,16 +29,16 @@ describe('the page loads its scripts after its first frame', () => {
     ['shown in a browser without paint timing, after its first frame', 'visible', [], 'frame'],
     ['hidden, at once', 'hidden', ['paint'], null],
   ] as const)(
-    'a page %s preloads the fonts and adds the scripts in their order, once',
+    'a page %s asks for the fonts and adds the scripts in their order, once',
     (_, visibility, entryTypes, waitsFor) => {
       const page = rewritePageScripts(
         exported,
         ['/_expo/static/js/web/screens-3c.js'],
-        ['/fonts/Poppins_400Regular-latin.1a.woff2'],
+        ['Poppins_400Regular'],
       );
       expect(page).not.toMatch(/as="font"/);
       const loader = /<script>([\s\S]*?)<\/script><\/body>/.exec(page)![1];
-      const added: Record<string, unknown>[] = [];
+      const added: unknown[] = [];
       const waiting: Record<'paint' | 'frame' | 'task', (() => void)[]> = {
         paint: [],
         frame: [],
@@ -54,9 +54,9 @@ describe('the page loads its scripts after its first frame', () => {
       }
       const document = {
         visibilityState: visibility,
-        createElement: (tag: string) => (tag === 'script' ? { src: '', async: true } : {}),
-        head: { appendChild: (link: Record<string, unknown>) => added.push(link) },
-        body: { appendChild: (script: Record<string, unknown>) => added.push(script) },
+        createElement: () => ({ src: '', async: true }),
+        body: { appendChild: (script: unknown) => added.push(script) },
+        fonts: { load: (font: string) => added.push({ font }) },
       };
       new Function(
         'document',
@@ -85,13 +85,7 @@ describe('the page loads its scripts after its first frame', () => {
       // The font first, as the head would have preloaded it, but only now: a font preloaded in
       // the HTML holds the first paint back until it is in.
       expect(added).toEqual([
-        {
-          rel: 'preload',
-          href: '/fonts/Poppins_400Regular-latin.1a.woff2',
-          as: 'font',
-          type: 'font/woff2',
-          crossOrigin: '',
-        },
+        { font: '1em Poppins_400Regular' },
         { src: '/_expo/static/js/web/index-1a.js', async: false },
         { src: '/_expo/static/js/web/more-2b.js', async: false },
       ]);

@@ -7,11 +7,14 @@
 // first script imports as it runs are preloaded too: they then arrive beside it rather than a
 // round trip after it has been evaluated.
 //
-// The loader preloads the fonts too, before the scripts. Chromium holds a page's first paint
-// until the fonts preloaded in its HTML are in (up to about 100 ms), though their rules say to
-// show the text at once in the default font; so the splash would wait for Poppins, which shares
-// the connection with every script. Preloaded after the first paint, they start a few
-// milliseconds later, long before the home screen needs the bold face.
+// The loader asks for the fonts too, before the scripts, where the head would preload them:
+// Chromium holds a page's first paint until the fonts preloaded in its HTML are in (up to about
+// 100 ms), though their rules say to show the text at once in the default font, so the splash
+// would wait for Poppins, which shares the connection with every script. Asked for after the
+// first paint, they start a few milliseconds later, long before the home screen needs the bold
+// face. The loader loads the faces themselves (the font loading API) rather than adding preload
+// links: Chromium does not hand a font preloaded by a script's link to the face that asks for it,
+// and fetches the file twice.
 //
 // Used by tools/web_build/index.ts on every build of the app; `rewritePageScripts` is pure.
 
@@ -19,12 +22,13 @@ const scriptTag = /<script src="([^"]+)" defer><\/script>/g;
 
 /**
  * `chunks`: the addresses of every script of the build, the page's own among them or not;
- * `fonts`: the addresses of the font files to preload, which the page's head leaves out.
+ * `fontFamilies`: the families whose faces for Latin text the loader asks for (the head declares
+ * them and preloads none).
  */
 export function rewritePageScripts(
   html: string,
   chunks: readonly string[],
-  fonts: readonly string[] = [],
+  fontFamilies: readonly string[] = [],
 ): string {
   const sources = [...html.matchAll(scriptTag)].map((match) => match[1]);
   if (sources.length === 0) throw new Error('The exported page has no deferred script to load');
@@ -34,20 +38,15 @@ export function rewritePageScripts(
   );
   const loader =
     '<script>(function () {' +
-    `var fonts = ${JSON.stringify(fonts)};` +
+    `var fontFamilies = ${JSON.stringify(fontFamilies)};` +
     `var sources = ${JSON.stringify(sources)};` +
     'var loaded = false;' +
     'function load() {' +
     'if (loaded) return;' +
     'loaded = true;' +
-    'fonts.forEach(function (href) {' +
-    "var link = document.createElement('link');" +
-    "link.rel = 'preload';" +
-    'link.href = href;' +
-    "link.as = 'font';" +
-    "link.type = 'font/woff2';" +
-    "link.crossOrigin = '';" +
-    'document.head.appendChild(link);' +
+    // A font shorthand with no text loads the faces for a space, which the Latin files hold.
+    'fontFamilies.forEach(function (family) {' +
+    "document.fonts.load('1em ' + family);" +
     '});' +
     'sources.forEach(function (src) {' +
     "var script = document.createElement('script');" +

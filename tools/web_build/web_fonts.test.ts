@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { addWebFonts, fontHeadTags, preloadedFonts, type WebFontFile } from './web_fonts';
+import { addWebFonts, fontHeadTags, type WebFontFile } from './web_fonts';
 
 let site: string;
 let files: WebFontFile[];
@@ -44,12 +44,10 @@ describe('addWebFonts', () => {
     }
   });
 
-  it('leaves the preloads to a page that makes them itself, with the same rules', () => {
+  it('leaves the preloads out for a page that asks for the files itself, with the same rules', () => {
     const tags = fontHeadTags(files, { preloadInHead: false });
     expect(tags).not.toMatch(/<link/);
     expect(head).toContain(tags);
-    const inHead = [...head.matchAll(/<link rel="preload" href="([^"]+)"/g)].map((m) => m[1]);
-    expect(preloadedFonts(files)).toEqual(inHead);
   });
 
   it('gives every file a font rule with its family and range, shown at once in the default font', () => {

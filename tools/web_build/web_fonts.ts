@@ -94,22 +94,18 @@ export async function writeWebFonts(siteDir: string): Promise<WebFontFile[]> {
   return files;
 }
 
-/** The files a page preloads: the Latin ones, which it needs whatever it shows. */
-export function preloadedFonts(files: readonly WebFontFile[]): string[] {
-  return files.filter((file) => file.range === 'latin').map((file) => file.href);
-}
-
 /**
- * The tags for the page's <head>: the @font-face rules, after a preload link for each preloaded
- * file unless the page preloads them itself. Swap: texts show at once in the default font and
+ * The tags for the page's <head>: the @font-face rules, after a preload link for each Latin
+ * file, which the page needs whatever it shows, unless the page asks for them itself. Swap: texts show at once in the default font and
  * are drawn again in Poppins when it is there.
  */
 export function fontHeadTags(files: readonly WebFontFile[], { preloadInHead = true } = {}): string {
-  const preloads = preloadInHead
-    ? preloadedFonts(files).map(
-        (href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin />`,
-      )
-    : [];
+  const preloads = files
+    .filter((file) => preloadInHead && file.range === 'latin')
+    .map(
+      (file) =>
+        `<link rel="preload" href="${file.href}" as="font" type="font/woff2" crossorigin />`,
+    );
   const faces = files.map(
     (file) =>
       `@font-face { font-family: ${file.family}; src: url(${file.href}) format('woff2'); ` +
@@ -120,7 +116,7 @@ export function fontHeadTags(files: readonly WebFontFile[], { preloadInHead = tr
 
 /**
  * Writes the fonts into the site and their tags into its index.html, just before `</head>`;
- * `preloadInHead: false` for a page that preloads the files itself (`preloadedFonts`).
+ * `preloadInHead: false` for a page that asks for the Latin files itself.
  */
 export async function addWebFonts(
   siteDir: string,
