@@ -11,7 +11,8 @@ beforeAll(async () => {
   server = createServer((req, res) => {
     seen.push({ url: req.url ?? '', client: String(req.headers['cf-connecting-ip']) });
     res.statusCode = req.url === '/refused' ? 503 : 200;
-    res.end('{}');
+    if (req.url?.startsWith('/slow')) setTimeout(() => res.end('{}'), 100);
+    else res.end('{}');
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -42,4 +43,18 @@ test('an answer other than 200 fails the load, since its figures would be an err
       ask: () => ({ path: '/refused', headers: {} }),
     }),
   ).rejects.toThrow(/other than 200 \(the first 503\)/);
+});
+
+test('stopped by its time limit, it tells how many requests were still on their way', async () => {
+  const { latenciesMs, unanswered } = await loadOf(origin, {
+    connections: 4,
+    requests: 10_000,
+    maxMs: 500,
+    ask: (n) => ({ path: `/slow/${n}`, headers: {} }),
+  });
+  expect(latenciesMs.length).toBeLessThan(10_000);
+  expect(unanswered).toBeGreaterThanOrEqual(0);
+  expect(unanswered).toBeLessThanOrEqual(4);
+  expect(seen.length).toBeGreaterThanOrEqual(latenciesMs.length);
+  expect(seen.length).toBeLessThanOrEqual(latenciesMs.length + unanswered);
 });

@@ -18,7 +18,12 @@ export type LoadOptions = {
   ask(n: number): Ask;
 };
 
-export type LoadResult = { latenciesMs: number[]; perSecond: number };
+export type LoadResult = {
+  latenciesMs: number[];
+  perSecond: number;
+  /** Requests sent and never answered: those on their way when the time limit stopped the load. */
+  unanswered: number;
+};
 
 // Past the relay's own limit for the service (10 s), so that a request that hangs fails the
 // bench instead of holding it.
@@ -111,5 +116,6 @@ export async function loadOf(origin: string, options: LoadOptions): Promise<Load
       `the load to ${origin} met ${refusals.length} answers other than 200 (the first ${refusals[0]}), ${result.errors} errors and ${result.timeouts} time-outs`,
     );
   }
-  return { latenciesMs, perSecond: latenciesMs.length / seconds };
+  const unanswered = next - latenciesMs.length - refusals.length;
+  return { latenciesMs, perSecond: latenciesMs.length / seconds, unanswered };
 }

@@ -74,10 +74,15 @@ export async function speedRows(options: {
         ...load,
         ask: asksService ? () => askFor(missPosition(misses++)) : () => askFor(hitPosition),
       });
+      // One call for each new place answered, and at most one for each still on its way when the
+      // load's time ran out.
       const upstream = service.requestTotal() - before;
-      const expected = asksService ? result.latenciesMs.length : 0;
-      if (upstream !== expected) {
-        throw new Error(`${kind}: ${upstream} upstream calls for ${expected} new places`);
+      const answered = asksService ? result.latenciesMs.length : 0;
+      const onTheirWay = asksService ? result.unanswered : 0;
+      if (upstream < answered || upstream > answered + onTheirWay) {
+        throw new Error(
+          `${kind}: ${upstream} upstream calls for ${answered} new places answered and ${onTheirWay} on their way`,
+        );
       }
       return {
         medianMs: median(result.latenciesMs),
