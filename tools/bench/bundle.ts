@@ -5,11 +5,9 @@ import { gzipSync } from 'node:zlib';
 
 import { judge, type Row } from './report';
 import { single } from './stats';
-import { atMost, nothingFound } from './targets';
+import { benchTargets } from './target_table';
 
-// No larger than before the web's first script was split off.
-const javaScriptKB = atMost(226, 'KB');
-const unusedFonts = nothingFound('none');
+const { javaScriptKB, unusedFonts } = benchTargets.bundle;
 
 export function bundleRows(dirs: { app: string; bare: string }): Row[] {
   const app = jsGzipBytes(dirs.app) / 1000;

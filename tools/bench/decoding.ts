@@ -8,9 +8,9 @@ import { log } from './log';
 import { judge, type Row } from './report';
 import { inRounds } from './rounds';
 import { median, medianRatio, stats } from './stats';
-import { timesAtMost } from './targets';
+import { benchTargets } from './target_table';
 
-const withinSmallFactor = timesAtMost(4, 'UTF-8');
+const { withinSmallFactor } = benchTargets.decoding;
 // A decode takes a few milliseconds: each run keeps the fastest of several, which a busy moment
 // touches least.
 const decodesPerRun = 5;

@@ -10,9 +10,9 @@ import { inRounds } from './rounds';
 import type { BenchPage, BenchSession } from './session';
 import { sleep } from './sleep';
 import { median, stats } from './stats';
-import { timesAtMost } from './targets';
+import { benchTargets } from './target_table';
 
-const overStack = timesAtMost(1.25, 'stack page');
+const { overStack } = benchTargets.handOff;
 
 export async function handOffRows(session: BenchSession, runs: number): Promise<Row[]> {
   log(`hand-off: ${runs} runs…`);

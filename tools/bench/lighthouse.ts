@@ -23,15 +23,11 @@ import { judge, type Row } from './report';
 import { inRounds } from './rounds';
 import { servedText, type BenchSession, type Served } from './session';
 import { median, medianRatio, stats } from './stats';
-import { atLeast, atMost, nothingFound, shownOnly, timesAtMost } from './targets';
+import { benchTargets, lighthouseAllowedFailure as allowedFailure } from './target_table';
+import { shownOnly } from './targets';
 
-const performanceScore = atLeast(100, 'points');
-const largestPaint = timesAtMost(1.25, 'hand-written page');
-const blockingTime = atMost(100, 'ms');
-const firstLoadKB = atMost(250, 'KB');
-// The app asks for the position as it starts: what it is for, so that audit's miss stays.
-const allowedFailure = 'geolocation-on-start';
-const onlyAllowedFailure = nothingFound(`100 but for ${allowedFailure}`);
+const { performanceScore, largestPaint, blockingTime, firstLoadKB, onlyAllowedFailure } =
+  benchTargets.lighthouse;
 
 type Page = 'app' | 'floor';
 type Kind = `${Page} ${Served}`;

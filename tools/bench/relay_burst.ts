@@ -7,10 +7,10 @@ import { askFor, type Position } from './relay_asks';
 import { judge, type Row } from './report';
 import type { BenchSession } from './session';
 import { stats } from './stats';
-import { atMost } from './targets';
+import { benchTargets } from './target_table';
 
 const burstSize = 50;
-/** The most calls to the service one burst may cost. */
+/** The most calls to the service one burst may cost, as its target allows. */
 export const callsPerBurst = 2;
 const tokyo = samplePlaces[2];
 const burstPosition = (round: number): Position => ({
@@ -44,6 +44,6 @@ export async function burstRow(
     value,
     floor: null,
     ratio: null,
-    ...judge(atMost(callsPerBurst, 'calls'), value.max),
+    ...judge(benchTargets.relay.burstCalls, value.max),
   };
 }

@@ -12,7 +12,8 @@ import { playDay, type Asked } from './relay_day_play';
 import { judge, type Row } from './report';
 import type { BenchSession } from './session';
 import { single } from './stats';
-import { atLeast, atMost, pointsBelowAtMost, shownOnly, timesAtMost, type Target } from './targets';
+import { benchTargets } from './target_table';
+import { atLeast, shownOnly, type Target } from './targets';
 
 // How the day is scaled, and why on two clocks. A real day is 144 lifetimes of the relay's cache
 // (CACHE_SECONDS in relay/wrangler.jsonc, 10 minutes), and a reading stays stale for 6 more
@@ -182,7 +183,7 @@ function unbudgetedDayRows(asked: readonly Asked[], calls: number): Row[] {
       value: single(calls),
       floor: { label: cellsLabel, value: cells },
       ratio: { value: calls / cells, over: 'distinct cells' },
-      ...judge(timesAtMost(1.01, cellsLabel), calls / cells),
+      ...judge(benchTargets.relay.callsPerCell, calls / cells),
     },
     shownRow(name, 'hit ratio', '%', 100 * (1 - calls / asked.length), shownOnly),
   ];
@@ -250,7 +251,7 @@ function budgetedDayRows(asked: readonly Asked[], figures: BudgetedDay): Row[] {
       shownOnly,
     ),
     shownRow(name, 'refused (429 or 503)', '%', shares.refused, shownOnly),
-    shownRow(name, answeredLabel, '%', shares.answered, atLeast(90, '% of starts')),
+    shownRow(name, answeredLabel, '%', shares.answered, benchTargets.relay.answeredShare),
     {
       figure: `${name}: upstream calls`,
       unit: 'count',
@@ -262,7 +263,13 @@ function budgetedDayRows(asked: readonly Asked[], figures: BudgetedDay): Row[] {
       ratio: { value: figures.calls / figures.neededCalls, over: 'calls needed' },
       ...judge(shownOnly, figures.calls),
     },
-    shownRow(name, "the service's 429 answers", 'count', figures.overLimit, atMost(0, 'answers')),
+    shownRow(
+      name,
+      "the service's 429 answers",
+      'count',
+      figures.overLimit,
+      benchTargets.relay.serviceRefusals,
+    ),
   ];
 }
 
@@ -276,7 +283,7 @@ const unattackedLabel = 'the same hour without an attacker';
 
 // One client's share is what the relay must hold an attacker to, wherever its requests come from
 // within that client; many clients may each spend their share, so that day is only shown.
-const attackedTarget = pointsBelowAtMost(5, unattackedLabel);
+const attackedTarget = benchTargets.relay.attackedPointsBelow;
 
 type Outcomes = ReturnType<typeof outcomes>;
 
@@ -315,7 +322,13 @@ function attackedDayRows(attacker: Attacker, day: AttackedDay, unattacked: Outco
       attacked.readings,
       shownOnly,
     ),
-    shownRow(name, "the service's 429 answers", 'count', day.overLimit, atMost(0, 'answers')),
+    shownRow(
+      name,
+      "the service's 429 answers",
+      'count',
+      day.overLimit,
+      benchTargets.relay.serviceRefusals,
+    ),
   ];
 }
 

@@ -10,7 +10,8 @@ import { judge, type Row } from './report';
 import { inRounds } from './rounds';
 import type { BenchSession } from './session';
 import { median, medianRatio, percentile, stats } from './stats';
-import { shownOnly, timesAtLeast, timesAtMost, type Target } from './targets';
+import { benchTargets } from './target_table';
+import { shownOnly, type Target } from './targets';
 
 // What each of the relay's kinds of request is measured against.
 const floors = {
@@ -124,9 +125,11 @@ export async function speedRows(options: {
 // Over one connection; over 50 the relay's own queueing is measured as much as its way.
 function medianTarget(kind: keyof typeof floors, connections: number): Target {
   if (connections > 1) return shownOnly;
-  return timesAtMost(kind === 'hit' ? 1.25 : 3, floors[kind].label);
+  return kind === 'hit'
+    ? benchTargets.relay.cachedOverFloor
+    : benchTargets.relay.newPlaceOverPassThrough;
 }
 
 function throughputTarget(kind: keyof typeof floors, connections: number): Target {
-  return kind === 'hit' && connections > 1 ? timesAtLeast(0.8, floors.hit.label) : shownOnly;
+  return kind === 'hit' && connections > 1 ? benchTargets.relay.cachedThroughput : shownOnly;
 }

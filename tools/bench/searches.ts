@@ -8,11 +8,9 @@ import { judge, type Row } from './report';
 import type { BenchSession } from './session';
 import { sleep } from './sleep';
 import { median, single, stats } from './stats';
-import { atMost, nothingFound, withinPercent } from './targets';
+import { benchTargets } from './target_table';
 
-const heapPerScreen = atMost(150, 'KB');
-const heapAfterBack = withinPercent(10, 'the start');
-const everyRequestOnce = nothingFound('every one');
+const { heapPerScreen, heapAfterBack, everyRequestOnce } = benchTargets.searches;
 
 const searchCities = ['London', 'Tokyo', 'São Paulo', 'New York', 'Reykjavík', 'Lisbon'];
 const searchRuns = 3;

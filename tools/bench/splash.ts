@@ -6,11 +6,10 @@ import { fixed, judge } from './report';
 import { inRounds } from './rounds';
 import type { BenchPage, BenchSession, LoadOptions } from './session';
 import { median, medianRatio, stats } from './stats';
-import { timesAtMost, type Target } from './targets';
+import { benchTargets } from './target_table';
+import type { Target } from './targets';
 
-// The page draws the splash in its HTML, so it shows about as soon as a static page does.
-const overStaticHtml = timesAtMost(1.3, 'static HTML');
-const overBareFontHeld = timesAtMost(1.5, 'bare page', 'no waiting for the font');
+const { overStaticHtml, overBareFontHeld } = benchTargets.splash;
 
 export async function splashRows(session: BenchSession, runs: number): Promise<Row[]> {
   const slowRuns = Math.max(3, Math.ceil(runs / 2));

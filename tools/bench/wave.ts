@@ -5,12 +5,10 @@ import { judge, type Row } from './report';
 import { inRounds } from './rounds';
 import type { BenchSession } from './session';
 import { median, stats } from './stats';
-import { atLeast, atMost, noneOver } from './targets';
+import { benchTargets } from './target_table';
 
 const frameMs = 1000 / 60;
-const medianInterval = atMost(17.5, 'ms');
-const framesOnTime = atLeast(99, '%');
-const longestTask = noneOver(50, 'ms');
+const { medianInterval, framesOnTime, longestTask } = benchTargets.wave;
 
 export async function waveRows(session: BenchSession, runs: number): Promise<Row[]> {
   const waveRuns = Math.max(3, Math.ceil(runs / 2));
