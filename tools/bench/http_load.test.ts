@@ -11,8 +11,7 @@ beforeAll(async () => {
   server = createServer((req, res) => {
     seen.push({ url: req.url ?? '', client: String(req.headers['cf-connecting-ip']) });
     res.statusCode = req.url === '/refused' ? 503 : 200;
-    if (req.url?.startsWith('/slow')) setTimeout(() => res.end('{}'), 100);
-    else res.end('{}');
+    res.end('{}');
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -24,7 +23,6 @@ test('makes exactly the requests asked, each with its own path and headers, and 
   const { latenciesMs, perSecond } = await loadOf(origin, {
     connections: 4,
     requests: 200,
-    maxMs: 30_000,
     ask: (n) => ({ path: `/place/${n}`, headers: { 'CF-Connecting-IP': `10.0.0.${n % 250}` } }),
   });
   expect(latenciesMs).toHaveLength(200);
@@ -39,22 +37,7 @@ test('an answer other than 200 fails the load, since its figures would be an err
     loadOf(origin, {
       connections: 1,
       requests: 3,
-      maxMs: 30_000,
       ask: () => ({ path: '/refused', headers: {} }),
     }),
   ).rejects.toThrow(/other than 200 \(the first 503\)/);
-});
-
-test('stopped by its time limit, it tells how many requests were still on their way', async () => {
-  const { latenciesMs, unanswered } = await loadOf(origin, {
-    connections: 4,
-    requests: 10_000,
-    maxMs: 500,
-    ask: (n) => ({ path: `/slow/${n}`, headers: {} }),
-  });
-  expect(latenciesMs.length).toBeLessThan(10_000);
-  expect(unanswered).toBeGreaterThanOrEqual(0);
-  expect(unanswered).toBeLessThanOrEqual(4);
-  expect(seen.length).toBeGreaterThanOrEqual(latenciesMs.length);
-  expect(seen.length).toBeLessThanOrEqual(latenciesMs.length + unanswered);
 });

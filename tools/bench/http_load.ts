@@ -10,20 +10,13 @@ export type Got = { status: number; headers: IncomingHttpHeaders; body: Buffer }
 
 export type LoadOptions = {
   connections: number;
-  /** At most this many requests… */
+  /** This many requests, all answered: a load stopped halfway would leave requests on their way. */
   requests: number;
-  /** …and none started after this long. */
-  maxMs: number;
   /** The nth request. */
   ask(n: number): Ask;
 };
 
-export type LoadResult = {
-  latenciesMs: number[];
-  perSecond: number;
-  /** Requests sent and never answered: those on their way when the time limit stopped the load. */
-  unanswered: number;
-};
+export type LoadResult = { latenciesMs: number[]; perSecond: number };
 
 // Past the relay's own limit for the service (10 s), so that a request that hangs fails the
 // bench instead of holding it.
@@ -70,12 +63,13 @@ export async function getOk(
 
 /**
  * A load from autocannon: `connections` kept-alive connections, each sending its next request as
- * soon as its last is answered, until `requests` are made or `maxMs` has passed. Each request's
+ * soon as its last is answered, until `requests` are answered; a request that hangs fails the load
+ * at the time limit. Each request's
  * time is taken from autocannon's own response events, which keep fractions of a millisecond (its
  * summary rounds them to whole ones, too coarse for a reply in 1.5 ms).
  */
 export async function loadOf(origin: string, options: LoadOptions): Promise<LoadResult> {
-  const { connections, requests, maxMs, ask } = options;
+  const { connections, requests, ask } = options;
   const latenciesMs: number[] = [];
   const refusals: string[] = [];
   let next = 0;
@@ -105,17 +99,15 @@ export async function loadOf(origin: string, options: LoadOptions): Promise<Load
     if (status === 200) latenciesMs.push(responseTime);
     else refusals.push(String(status));
   });
-  const stopAtDeadline = setTimeout(() => instance.stop(), maxMs);
   const result = await new Promise<autocannon.Result>((resolve, reject) => {
     instance.once('done', resolve);
     instance.once('error', reject);
-  }).finally(() => clearTimeout(stopAtDeadline));
+  });
   const seconds = (lastAnswer - start) / 1000;
   if (refusals.length > 0 || result.errors > 0 || result.timeouts > 0) {
     throw new Error(
       `the load to ${origin} met ${refusals.length} answers other than 200 (the first ${refusals[0]}), ${result.errors} errors and ${result.timeouts} time-outs`,
     );
   }
-  const unanswered = next - latenciesMs.length - refusals.length;
-  return { latenciesMs, perSecond: latenciesMs.length / seconds, unanswered };
+  return { latenciesMs, perSecond: latenciesMs.length / seconds };
 }

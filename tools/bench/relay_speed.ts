@@ -20,8 +20,8 @@ const floors = {
 } as const;
 
 const loads = [
-  { connections: 1, requests: 300, maxMs: 3_000 },
-  { connections: 50, requests: 2_000, maxMs: 5_000 },
+  { connections: 1, requests: 300 },
+  { connections: 50, requests: 2_000 },
 ] as const;
 type Connections = (typeof loads)[number]['connections'];
 
@@ -75,15 +75,10 @@ export async function speedRows(options: {
         ...load,
         ask: asksService ? () => askFor(missPosition(misses++)) : () => askFor(hitPosition),
       });
-      // One call for each new place answered, and at most one for each still on its way when the
-      // load's time ran out.
       const upstream = service.requestTotal() - before;
-      const answered = asksService ? result.latenciesMs.length : 0;
-      const onTheirWay = asksService ? result.unanswered : 0;
-      if (upstream < answered || upstream > answered + onTheirWay) {
-        throw new Error(
-          `${kind}: ${upstream} upstream calls for ${answered} new places answered and ${onTheirWay} on their way`,
-        );
+      const expected = asksService ? result.latenciesMs.length : 0;
+      if (upstream !== expected) {
+        throw new Error(`${kind}: ${upstream} upstream calls for ${expected} new places`);
       }
       return {
         medianMs: median(result.latenciesMs),
