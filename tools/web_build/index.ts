@@ -1,7 +1,7 @@
 // Exports web builds for the demo, the browser tests and the benchmark, with the app's web fonts,
-// its modules evaluated in turns, its scripts marked for eager compilation, a page that connects
-// early and loads its scripts after its first paint, and a compressed copy of each file that
-// compresses. The key goes to the child's environment only and is never printed.
+// its scripts marked for eager compilation, a page that connects early and loads its scripts after
+// its first paint, and a compressed copy of each file that compresses. The key goes to the child's
+// environment only and is never printed.
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -11,7 +11,6 @@ import { parseProjectEnv } from '@expo/env';
 import { withCompileHint } from './compile_hints';
 import { fontFamilies } from '../../src/theme/text_presets';
 import { throwawayKey } from '../fixtures';
-import { evaluateChunksInTurns } from './module_turns';
 import { rewritePageScripts } from './page_scripts';
 import { precompressSite } from './precompress';
 import { addWeatherPreconnect, weatherOriginOfBuild } from './weather_preconnect';
@@ -30,11 +29,6 @@ type ExportOptions = {
 
 // Where the export puts the scripts, as the page addresses them.
 const scriptDir = '_expo/static/js/web';
-
-// Expo's chunks that the page loads itself before the first: Metro's runtime alone, and the
-// modules that the lazily imported chunks share.
-const runtimeScript = /\/__expo-metro-runtime-[0-9a-f]+\.js$/;
-const commonScript = /\/__common-[0-9a-f]+\.js$/;
 
 // The script with expo-font loads the packaged TrueType Poppins for pages that declare no faces
 // of their own; this page declares them, never loads it and so does not preload it either.
@@ -76,22 +70,16 @@ export async function exportWeb({ outDir, projectDir, env = {}, quiet, plain }: 
 }
 
 /**
- * Reads every script of the export once and writes it once: its modules evaluated in turns and
- * marked for eager compilation. Gives the scripts' addresses, as the page knows them.
+ * Marks every script of the export for eager compilation. Gives the scripts' addresses, as the
+ * page knows them.
  */
 function rewriteScripts(dir: string): string[] {
   const names = readdirSync(dir).filter((name) => name.endsWith('.js'));
-  const address = (name: string) => `/${scriptDir}/${name}`;
-  const chunks = Object.fromEntries(
-    names.map((name) => [address(name), readFileSync(join(dir, name), 'utf8')]),
-  );
-  const withModules = Object.fromEntries(
-    Object.entries(chunks).filter(([path]) => !runtimeScript.test(path)),
-  );
-  const shared = Object.keys(withModules).filter((path) => commonScript.test(path));
-  const inTurns = { ...chunks, ...evaluateChunksInTurns(withModules, shared) };
-  for (const name of names) writeFileSync(join(dir, name), withCompileHint(inTurns[address(name)]));
-  return names.map(address);
+  for (const name of names) {
+    const path = join(dir, name);
+    writeFileSync(path, withCompileHint(readFileSync(path, 'utf8')));
+  }
+  return names.map((name) => `/${scriptDir}/${name}`);
 }
 
 function runExport({ outDir, projectDir, env = {}, quiet, plain }: ExportOptions) {
