@@ -3,6 +3,8 @@ import {
   dailyAllowance,
   emptyBudget,
   hold,
+  keptBudget,
+  restoredBudget,
   settle,
   spend,
   type BudgetLimits,
@@ -188,4 +190,35 @@ test('a call counts in the minute from when the service answered it, if that was
   expect(spend(settled, limits, start + 61_000, false).ok).toBe(true);
   // Counted from when it was spent, it would have left the minute already.
   expect(spend(state, limits, start + 60_500, false).ok).toBe(true);
+});
+
+describe('what storage keeps of the budget', () => {
+  const limits = { perMinute: 3, perMonth: 1_000, keptForNewcomers: 0 };
+  const start = at('2026-12-21T10:00:00Z');
+
+  test('is a few numbers however many calls the minute holds', () => {
+    const { state } = spendAt(
+      Array.from({ length: 1_000 }, (_, n) => start + n),
+      { ...limits, perMinute: 1_000 },
+    );
+    expect(Object.values(keptBudget(state)).every((value) => typeof value !== 'object')).toBe(true);
+  });
+
+  test('restored, refuses the minute no sooner and opens it no earlier than before', () => {
+    const { state } = spendAt([start, start + 10_000, start + 20_000], limits);
+    const restored = restoredBudget(keptBudget(state));
+    expect(restored).toMatchObject({ usedToday: 3, day: '2026-12-21' });
+    // Before: the first call's minute ends at 10:01:00; restored, all three count from 10:00:20.
+    expect(spend(state, limits, start + 60_000, false).ok).toBe(true);
+    expect(spend(restored, limits, start + 60_000, false)).toMatchObject({
+      ok: false,
+      opensAt: start + 80_000,
+    });
+    expect(spend(restored, limits, start + 80_000, false).ok).toBe(true);
+  });
+
+  test('as an earlier version kept it, whole, is taken as it is', () => {
+    const { state } = spendAt([start, start + 10_000], limits);
+    expect(restoredBudget(state)).toEqual(state);
+  });
 });

@@ -22,6 +22,27 @@ export type BudgetState = {
   holdUntil: number;
 };
 
+/**
+ * What storage keeps of the budget: its counts, and the last minute's calls as how many and the
+ * latest of them. Written before every call, it stays a few bytes however large the minute's
+ * budget; restored after a restart, it can only count the minute's calls later than they were.
+ */
+export type KeptBudget = Omit<BudgetState, 'recentCalls'> & {
+  minuteCalls: number;
+  lastCallAt: number;
+};
+
+export function keptBudget({ recentCalls, ...counts }: BudgetState): KeptBudget {
+  return { ...counts, minuteCalls: recentCalls.length, lastCallAt: recentCalls.at(-1) ?? 0 };
+}
+
+/** The budget as storage kept it, or as an earlier version kept it, whole. */
+export function restoredBudget(kept: KeptBudget | BudgetState): BudgetState {
+  if ('recentCalls' in kept) return kept;
+  const { minuteCalls, lastCallAt, ...counts } = kept;
+  return { ...counts, recentCalls: new Array<number>(minuteCalls).fill(lastCallAt) };
+}
+
 /** Why a call is refused: this minute's share, today's share of the month, or the service's hold. */
 export type RefusalReason = 'minute' | 'day' | 'hold';
 

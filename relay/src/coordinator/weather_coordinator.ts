@@ -11,7 +11,17 @@ import { readSettings, type Settings } from '../settings';
 import { askUpstream } from '../upstream';
 import { judgeUpstream } from '../service_verdict';
 import { weatherPath } from '../weather_query';
-import { emptyBudget, hold, settle, spend, type BudgetLimits, type BudgetState } from './budget';
+import {
+  emptyBudget,
+  hold,
+  keptBudget,
+  restoredBudget,
+  settle,
+  spend,
+  type BudgetLimits,
+  type BudgetState,
+  type KeptBudget,
+} from './budget';
 import { ClientShares, type ShareLimits } from './client_shares';
 import { FailurePause } from './failure_pause';
 import { JoinedLookups } from './joined_lookups';
@@ -47,6 +57,8 @@ export class WeatherCoordinator extends DurableObject<Env> {
   private readonly shares = new ClientShares(maxClients);
   private readonly pause = new FailurePause();
   private readonly log = new OperatorLog();
+  /** The key's budget as this object holds it; storage has a record of it before every call. */
+  private budgetState: BudgetState | undefined;
 
   async reply(ask: PlaceAsk): Promise<CoordinatorReply> {
     const settings = readSettings(this.env);
@@ -70,7 +82,7 @@ export class WeatherCoordinator extends DurableObject<Env> {
     const spending = spend(this.budget(now), budgetLimits(settings), now, share.newcomer);
     if (!spending.ok) return this.refuse(ask, settings, spending.reason, spending.opensAt, now);
     // A call that storage cannot record is not made: the budget would not know of it.
-    if (!this.write(() => this.ctx.storage.kv.put(budgetKey, spending.state), now)) {
+    if (!this.keepBudget(spending.state, now)) {
       const refused = ownError(503, 'The relay could not answer for now', storageRetryAfterSeconds);
       return this.heldOr(ask, settings, refused);
     }
@@ -87,22 +99,22 @@ export class WeatherCoordinator extends DurableObject<Env> {
     else this.pause.answered();
     switch (verdict.kind) {
       case 'reading': {
-        this.write(() => this.ctx.storage.kv.put(budgetKey, settled), answeredAt);
+        this.keepBudget(settled, answeredAt);
         const reading = { status: verdict.status, body: verdict.body, fetchedAt: answeredAt };
         const kept = this.write(() => this.readings.keep(ask.query, reading, ask.position), now);
         if (kept) await this.pruneLater(settings);
         return freshAnswer(reading, settings);
       }
       case 'not-kept':
-        this.write(() => this.ctx.storage.kv.put(budgetKey, settled), answeredAt);
+        this.keepBudget(settled, answeredAt);
         return verdict.reply;
       case 'failed':
-        this.write(() => this.ctx.storage.kv.put(budgetKey, settled), answeredAt);
+        this.keepBudget(settled, answeredAt);
         if (verdict.fault) this.log.fault(verdict.fault, answeredAt);
         return verdict.staleWillDo ? this.heldOr(ask, settings, verdict.reply) : verdict.reply;
       case 'busy': {
         const until = holdEnd(verdict.headers, answeredAt);
-        this.write(() => this.ctx.storage.kv.put(budgetKey, hold(settled, until)), answeredAt);
+        this.keepBudget(hold(settled, until), answeredAt);
         const seconds = secondsUntil(until, answeredAt);
         this.log.held(seconds, answeredAt);
         return this.heldOr(ask, settings, ownError(503, 'The weather service is busy', seconds));
@@ -123,7 +135,18 @@ export class WeatherCoordinator extends DurableObject<Env> {
   }
 
   private budget(now: number): BudgetState {
-    return this.ctx.storage.kv.get<BudgetState>(budgetKey) ?? emptyBudget(now);
+    if (this.budgetState === undefined) {
+      const kept = this.ctx.storage.kv.get<KeptBudget | BudgetState>(budgetKey);
+      this.budgetState = kept === undefined ? emptyBudget(now) : restoredBudget(kept);
+    }
+    return this.budgetState;
+  }
+
+  /** Records the budget in storage, then holds it; false when storage refused the record. */
+  private keepBudget(state: BudgetState, now: number): boolean {
+    if (!this.write(() => this.ctx.storage.kv.put(budgetKey, keptBudget(state)), now)) return false;
+    this.budgetState = state;
+    return true;
   }
 
   /** Runs a storage write; false when storage refused it, as the free plan does past its rows a day. */
