@@ -14,7 +14,7 @@ export const benchDirs = {
   /** The app's navigator with one text on each of two screens: what the stack itself costs. */
   stack: join(outRoot, 'stack'),
   /** Plain HTML pages. */
-  floor: resolve('bench/floor'),
+  floor: resolve('tools/bench/floors/static_html'),
 };
 
 /** The stand-in weather service's port, moved by BENCH_WEATHER_PORT. */
@@ -36,11 +36,19 @@ export async function prepareBuilds({ standInOrigin, reuse }: BuildOptions): Pro
     quiet: true,
   });
   if (!reuse) {
-    // bench/bare and bench/stack are Expo projects of their own, so that their package.json can
+    // floors/bare and floors/stack are Expo projects of their own, so that their package.json can
     // name another entry; they have no node_modules and resolve everything from the app's.
     log('building the bare page and the stack page (production)…');
-    await exportWeb({ outDir: benchDirs.bare, projectDir: resolve('bench/bare'), quiet: true });
-    await exportWeb({ outDir: benchDirs.stack, projectDir: resolve('bench/stack'), quiet: true });
+    await exportWeb({
+      outDir: benchDirs.bare,
+      projectDir: resolve('tools/bench/floors/bare'),
+      quiet: true,
+    });
+    await exportWeb({
+      outDir: benchDirs.stack,
+      projectDir: resolve('tools/bench/floors/stack'),
+      quiet: true,
+    });
   }
   return apiKey;
 }

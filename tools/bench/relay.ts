@@ -16,8 +16,8 @@ import { hitPosition, speedCalls, speedRows } from './relay_speed';
 import type { Row } from './report';
 import type { BenchSession } from './session';
 
-const floorConfigPath = resolve(__dirname, '../../bench/relay_floor/wrangler.jsonc');
-const passThroughConfigPath = resolve(__dirname, '../../bench/relay_pass_through/wrangler.jsonc');
+const floorConfigPath = resolve(__dirname, 'floors/relay_one_line/wrangler.jsonc');
+const passThroughConfigPath = resolve(__dirname, 'floors/relay_pass_through/wrangler.jsonc');
 
 export async function relayRows(session: BenchSession, runs: number): Promise<Row[]> {
   const service = session.weatherService;

@@ -1,7 +1,7 @@
 // The least a Worker can do for a place it has never answered: ask the service with the key and
 // return the service's body, with the relay's headers. It keeps nothing and asks no one else, so
 // the relay's new place over this is what its caches, its coordinator and its budget cost.
-import { replyHeaders } from '../relay_floor/reply_headers';
+import { replyHeaders } from '../relay_one_line/reply_headers';
 
 type Env = { UPSTREAM_ORIGIN: string; OPENWEATHERMAP_API_KEY: string };
 
