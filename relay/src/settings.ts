@@ -69,7 +69,26 @@ type SettingName =
 /** The Worker's vars and secrets (its `Env`), as far as the settings go. */
 export type SettingVars = { [Name in SettingName]?: string };
 
+// An isolate is given the same bindings for every request it serves, until the next deploy: each
+// set is read once, and its verdict (the settings, or what is wrong with them) kept with it.
+const verdicts = new WeakMap<SettingVars, Settings | SettingError>();
+
 export function readSettings(env: SettingVars): Settings {
+  let verdict = verdicts.get(env);
+  if (verdict === undefined) {
+    try {
+      verdict = settingsOf(env);
+    } catch (error) {
+      if (!(error instanceof SettingError)) throw error;
+      verdict = error;
+    }
+    verdicts.set(env, verdict);
+  }
+  if (verdict instanceof SettingError) throw verdict;
+  return verdict;
+}
+
+function settingsOf(env: SettingVars): Settings {
   const callsPerMinute = count('UPSTREAM_CALLS_PER_MINUTE', env.UPSTREAM_CALLS_PER_MINUTE, 1, 1e6);
   return {
     apiKey: env.OPENWEATHERMAP_API_KEY || undefined,

@@ -59,6 +59,8 @@ export class WeatherCoordinator extends DurableObject<Env> {
   private readonly log = new OperatorLog();
   /** The key's budget as this object holds it; storage has a record of it before every call. */
   private budgetState: BudgetState | undefined;
+  /** Whether the prune alarm is set; undefined until storage has been asked. */
+  private alarmSet: boolean | undefined;
 
   async reply(ask: PlaceAsk): Promise<CoordinatorReply> {
     const settings = readSettings(this.env);
@@ -124,13 +126,17 @@ export class WeatherCoordinator extends DurableObject<Env> {
 
   /** Deletes the readings past their stale lifetime, and comes back while any are kept. */
   async alarm(): Promise<void> {
+    this.alarmSet = false;
     const settings = readSettings(this.env);
     const expired = Date.now() - keptSeconds(settings) * 1000;
     if (this.readings.prune(expired)) await this.pruneLater(settings);
   }
 
+  // Whether the alarm is set is asked of storage once, then known: only this object sets it.
   private async pruneLater(settings: Settings) {
-    if ((await this.ctx.storage.getAlarm()) !== null) return;
+    this.alarmSet ??= (await this.ctx.storage.getAlarm()) !== null;
+    if (this.alarmSet) return;
+    this.alarmSet = true;
     await this.ctx.storage.setAlarm(Date.now() + pruneEverySeconds(settings) * 1000);
   }
 
