@@ -296,6 +296,14 @@ test('the page draws the splash before any script, and the app takes it over pix
   });
 });
 
+/** Waits until the page has the whole reply to its weather request. */
+const weatherReplyIn = (page: Page) =>
+  page.waitForFunction(() =>
+    performance
+      .getEntriesByType('resource')
+      .some((entry) => /\/data\/2\.5\/weather\?/.test(entry.name)),
+  );
+
 test('a reply that fails before the navigator has loaded still shows its notice', async () => {
   const navigator = heldUntilReleased();
   const options = {
@@ -304,11 +312,7 @@ test('a reply that fails before the navigator has loaded still shows its notice'
   };
   await runJourney(options, async ({ page, standIn }) => {
     // The whole reply has arrived while the navigator, which draws the notices, is held.
-    await page.waitForFunction(() =>
-      performance
-        .getEntriesByType('resource')
-        .some((entry) => /\/data\/2\.5\/weather\?/.test(entry.name)),
-    );
+    await weatherReplyIn(page);
     assert.equal(await page.getByTestId('place').count(), 0);
     navigator.release();
     await page.getByText('Error fetching weather data', { exact: true }).waitFor();
@@ -334,11 +338,7 @@ for (const { reply, place, notice } of heldAppCases) {
     };
     await runJourney(options, async ({ page, standIn }) => {
       // The whole reply is in while React and the app's root are still held.
-      await page.waitForFunction(() =>
-        performance
-          .getEntriesByType('resource')
-          .some((entry) => /\/data\/2\.5\/weather\?/.test(entry.name)),
-      );
+      await weatherReplyIn(page);
       assert.equal(await page.getByTestId('place').count(), 0);
       app.release();
       await page.getByTestId('place').filter({ hasText: place }).waitFor();
