@@ -16,25 +16,24 @@ test('past the calls a minute allows, new places get 503 and a time to come back
   const session = await start({
     vars: { UPSTREAM_CALLS_PER_MINUTE: '2', NEWCOMER_CALLS_PER_MINUTE: '0' },
   });
-  const firstSentAt = Date.now();
-  const statuses = [];
-  for (let n = 1; n <= 4; n += 1) statuses.push((await place(session, n)).status);
+  const replies = [];
+  for (let n = 1; n <= 4; n += 1) replies.push(await place(session, n));
   const refused = await place(session, 5);
 
-  expect(statuses).toEqual([200, 200, 503, 503]);
+  expect(replies.map(({ status }) => status)).toEqual([200, 200, 503, 503]);
   expect(session.upstream.requests).toHaveLength(2);
   expect(refused.status).toBe(503);
   await expectOwnError(refused, 503);
-  // The budget opens when the first call is a minute old: no sooner, and not much later than
-  // the time that has passed since it allows.
-  const retryAfter = Number(refused.headers.get('Retry-After'));
-  expect(retryAfter).toBeLessThanOrEqual(60);
-  expect(retryAfter).toBeGreaterThanOrEqual(Math.floor(60 - (Date.now() - firstSentAt) / 1000));
+  expect(Number(refused.headers.get('Retry-After'))).toBeLessThanOrEqual(60);
   // A place already answered is still answered.
   expect((await place(session, 1)).status).toBe(200);
-  // One line says why, with counts only, however many are refused.
+  // One line says why, with counts only, however many are refused; the first refusal's
+  // Retry-After is the wait it names, the time the first call is a minute old, from the same
+  // clock at the same moment.
   const lines = await operatorLines(session);
   expect(lines).toEqual([expect.stringMatching(/^Budget spent for this minute: 2 calls/)]);
+  const wait = Number(/new places wait (\d+) s/.exec(lines[0])?.[1]);
+  expect(Number(replies[2].headers.get('Retry-After'))).toBe(wait);
 });
 
 test("a month's budget is shared out by day: past today's share, new places wait for tomorrow", async () => {

@@ -117,6 +117,10 @@ export function relayPerTest(): (options?: SessionOptions) => Promise<RelaySessi
 export const countsOf = async (session: RelaySession, init: RequestInit = {}) =>
   (await session.ask('', { ...init, path: '/test/counts' })).json();
 
+/** The coordinator's reply for `query` (as the relay names a place), asked past every cache. */
+export const askCoordinator = async (session: RelaySession, query: string) =>
+  (await session.ask(query, { path: '/test/coordinator' })).json();
+
 /** The coordinator's readings and alarm; `writes` "refused" or "taken" first sets its storage so. */
 export const storageOf = async (session: RelaySession, writes?: 'refused' | 'taken') =>
   (await session.ask(writes ? `writes=${writes}` : '', { path: '/test/storage' })).json();

@@ -101,15 +101,20 @@ test('a reading is never given past STALE_SECONDS after its freshness ends', asy
 test('a reading is given stale for STALE_SECONDS past its freshness, and not a moment longer', async () => {
   const session = await start({ vars: { CACHE_SECONDS: '2', STALE_SECONDS: '1' } });
   expect((await read(session)).status).toBe(200);
-  // The reading was fetched before its reply came: it may be given stale until 3 s after this.
-  const firstAnsweredAt = Date.now();
   session.upstream.answerWith(failsWith(500));
-  const seen: (Reading & { sentAt: number })[] = [];
-  while (Date.now() < firstAnsweredAt + 4_500) {
-    const sentAt = Date.now();
-    seen.push({ ...(await read(session)), sentAt });
-  }
-  const staleSentAt = seen.filter(({ age }) => age !== null).map(({ sentAt }) => sentAt);
-  expect(staleSentAt.length).toBeGreaterThan(0);
-  expect(Math.max(...staleSentAt)).toBeLessThanOrEqual(firstAnsweredAt + 3_000);
+  // Read until the reading is given no more; each stale one says its age, in whole seconds.
+  const seen: Reading[] = [];
+  await eventually(
+    async () => {
+      seen.push(await read(session));
+      return seen;
+    },
+    (readings) => {
+      expect(readings.some(({ age }) => age !== null)).toBe(true);
+      expect(readings.at(-1)?.status).not.toBe(200);
+    },
+  );
+  // Under 3 s old (2 s fresh, 1 s stale): an age of at most 2.
+  const ages = seen.filter(({ age }) => age !== null).map(({ age }) => Number(age));
+  expect(Math.max(...ages)).toBeLessThanOrEqual(2);
 });

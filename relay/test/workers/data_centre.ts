@@ -12,6 +12,8 @@
 //   and the options it got them with;
 // - `GET /test/storage?writes=refused` (or `taken`) makes the coordinator's storage refuse every
 //   write, as Cloudflare's does past the free plan's rows written a day;
+// - `GET /test/coordinator?<query>` is the coordinator's reply for the query, as the relay names a
+//   place, asked past this data centre's memory and cache and kept in neither;
 // - `GET /test/storage` tells how many readings the coordinator keeps and when its alarm is set.
 import relay, { WeatherCoordinator as RelayCoordinator } from '../../src/index';
 
@@ -109,6 +111,13 @@ export default {
       const writes = url.searchParams.get('writes');
       if (writes !== null) await coordinator.refuseWrites(writes === 'refused');
       return Response.json(await coordinator.storageState());
+    }
+    if (url.pathname === '/test/coordinator') {
+      const reply = await env.WEATHER_COORDINATOR.getByName('weather').reply({
+        query: url.search.slice(1),
+        client: 'test',
+      });
+      return new Response(reply.body, { status: reply.status });
     }
     const failure = request.headers.get('X-Test-Coordinator');
     const countedEnv = {
