@@ -55,17 +55,17 @@ export default {
     const cacheKey = `${url.origin}${weatherPath}?${query}`;
     const held = memory.recall(cacheKey, Date.now());
     if (held) return toResponse(request, headers, held);
-    // Who asks is worked out while the data centre's cache is read: a miss needs it at once.
-    const asker = clientOf(request.headers.get('CF-Connecting-IP'));
-    const digest = settings.apiKey === undefined ? undefined : clientDigest(asker, settings.apiKey);
     const cached = await matchCached(cacheKey);
     if (cached) {
       memory.remember(cacheKey, cached.reply, cached.until);
       return toResponse(request, headers, cached.reply);
     }
 
-    if (digest === undefined) return refuse(503, 'The relay has no key for the service');
-    const client = await digest;
+    if (settings.apiKey === undefined) return refuse(503, 'The relay has no key for the service');
+    const client = await clientDigest(
+      clientOf(request.headers.get('CF-Connecting-IP')),
+      settings.apiKey,
+    );
     // Counts only what reaches the coordinator: a reply this data centre holds costs nothing.
     const { success } = await env.CLIENT_RATE_LIMITER.limit({ key: client });
     if (!success) return refuse(429, 'Too many requests', clientRetryAfterSeconds);

@@ -4,6 +4,7 @@
 // nothing until the time it names. Months and days are UTC's. Of each minute, `keptForNewcomers`
 // calls are left for clients who have caused none lately, so that someone opening the app for the
 // first time is not refused because others spent the minute.
+import { inLastMinute, minuteOpensAt } from './minute_window';
 import { nextUtcDay, utcDay } from './utc_day';
 
 export type BudgetLimits = { perMinute: number; perMonth: number; keptForNewcomers: number };
@@ -49,8 +50,6 @@ export type RefusalReason = 'minute' | 'day' | 'hold';
 export type Spending =
   { ok: true; state: BudgetState } | { ok: false; reason: RefusalReason; opensAt: number };
 
-const minuteMs = 60_000;
-
 export const emptyBudget = (now: number): BudgetState => ({
   recentCalls: [],
   day: utcDay(now),
@@ -74,11 +73,10 @@ export function spend(
   if (current.usedToday >= dailyAllowance(current, limits, now)) {
     return { ok: false, reason: 'day', opensAt: nextUtcDay(now) };
   }
-  const recent = current.recentCalls.filter((at) => at > now - minuteMs);
+  const recent = inLastMinute(current.recentCalls, now);
   const allowed = newcomer ? limits.perMinute : limits.perMinute - limits.keptForNewcomers;
-  if (recent.length >= allowed) {
-    return { ok: false, reason: 'minute', opensAt: recent[recent.length - allowed] + minuteMs };
-  }
+  const opensAt = minuteOpensAt(recent, allowed);
+  if (opensAt !== undefined) return { ok: false, reason: 'minute', opensAt };
   return {
     ok: true,
     state: {

@@ -2,6 +2,7 @@
 // name new places) spends what everyone else needs: at most `perMinute` calls in any 60 s and
 // `perDay` a UTC day. Kept in the coordinator's memory only, for the clients seen most recently:
 // a restart forgets them, which costs the key nothing, since its own budget is kept in storage.
+import { inLastMinute, minuteMs, minuteOpensAt } from './minute_window';
 import { nextUtcDay, utcDay } from './utc_day';
 
 export type ShareLimits = { perMinute: number; perDay: number };
@@ -16,7 +17,6 @@ type Share = {
   lastCallAt: number;
 };
 
-const minuteMs = 60_000;
 /** A client that caused no call for this long is a newcomer again. */
 const newcomerAfterMs = 10 * minuteMs;
 
@@ -32,12 +32,8 @@ export class ClientShares {
     const share = this.seen(client, now);
     if (share === undefined) return { ok: true, newcomer: true };
     if (share.callsToday >= limits.perDay) return { ok: false, opensAt: nextUtcDay(now) };
-    if (share.recentCalls.length >= limits.perMinute) {
-      return {
-        ok: false,
-        opensAt: share.recentCalls[share.recentCalls.length - limits.perMinute] + minuteMs,
-      };
-    }
+    const opensAt = minuteOpensAt(share.recentCalls, limits.perMinute);
+    if (opensAt !== undefined) return { ok: false, opensAt };
     return { ok: true, newcomer: share.lastCallAt <= now - newcomerAfterMs };
   }
 
@@ -65,7 +61,7 @@ export class ClientShares {
     if (share === undefined) return undefined;
     this.shares.delete(client);
     this.shares.set(client, share);
-    share.recentCalls = share.recentCalls.filter((at) => at > now - minuteMs);
+    share.recentCalls = inLastMinute(share.recentCalls, now);
     if (share.day !== utcDay(now)) {
       share.day = utcDay(now);
       share.callsToday = 0;

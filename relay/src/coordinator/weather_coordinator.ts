@@ -119,7 +119,7 @@ export class WeatherCoordinator extends DurableObject<Env> {
         this.keepBudget(hold(settled, until), answeredAt);
         const seconds = secondsUntil(until, answeredAt);
         this.log.held(seconds, answeredAt);
-        return this.heldOr(ask, settings, ownError(503, 'The weather service is busy', seconds));
+        return this.heldOr(ask, settings, refusalAnswer('hold', seconds));
       }
     }
   }
