@@ -80,18 +80,21 @@ test('a place the budget cannot pay for is given its last reading', async () => 
   expect(session.upstream.requests).toHaveLength(1);
 });
 
+/** Reads again and again until what has been read passes `check`; gives every reading. */
+async function readUntil(session: RelaySession, check: (readings: Reading[]) => void) {
+  const seen: Reading[] = [];
+  await eventually(async () => {
+    seen.push(await read(session));
+    return seen;
+  }, check);
+  return seen;
+}
+
 test('a reading is never given past STALE_SECONDS after its freshness ends', async () => {
   const session = await start({ vars: { CACHE_SECONDS: '1', STALE_SECONDS: '1' } });
   expect((await read(session)).status).toBe(200);
   session.upstream.answerWith(failsWith(500));
-  const seen: Reading[] = [];
-  await eventually(
-    async () => {
-      seen.push(await read(session));
-      return seen.at(-1)!;
-    },
-    (reading) => expect(reading.status).toBe(502),
-  );
+  const seen = await readUntil(session, (readings) => expect(readings.at(-1)?.status).toBe(502));
   for (const reading of seen.filter(({ status }) => status === 200)) {
     expect(Number(reading.age ?? 0)).toBeLessThanOrEqual(2);
   }
@@ -103,17 +106,10 @@ test('a reading is given stale for STALE_SECONDS past its freshness, and not a m
   expect((await read(session)).status).toBe(200);
   session.upstream.answerWith(failsWith(500));
   // Read until the reading is given no more; each stale one says its age, in whole seconds.
-  const seen: Reading[] = [];
-  await eventually(
-    async () => {
-      seen.push(await read(session));
-      return seen;
-    },
-    (readings) => {
-      expect(readings.some(({ age }) => age !== null)).toBe(true);
-      expect(readings.at(-1)?.status).not.toBe(200);
-    },
-  );
+  const seen = await readUntil(session, (readings) => {
+    expect(readings.some(({ age }) => age !== null)).toBe(true);
+    expect(readings.at(-1)?.status).not.toBe(200);
+  });
   // Under 3 s old (2 s fresh, 1 s stale): an age of at most 2.
   const ages = seen.filter(({ age }) => age !== null).map(({ age }) => Number(age));
   expect(Math.max(...ages)).toBeLessThanOrEqual(2);
