@@ -1,11 +1,21 @@
 // Runs a Worker on this machine with `wrangler dev`: the relay, or the benchmark's one-line floor
 // beside it, started the same way. Its settings come from its wrangler.jsonc, with the given vars
-// and secrets put over them. Nothing is kept between runs (its storage goes in a folder of its own,
-// removed when it stops), nothing is sent to Cloudflare, and no other fixed port is opened: the
-// debugger's, which `wrangler dev` always opens, takes any free port of the loopback interface.
-// Wrangler rebuilds the Worker when its source changes; the config is read once.
+// and secrets put over them. Nothing is kept between runs: its storage goes in a folder of its
+// own, removed when it stops, and in memory where the system has a file system there (so the
+// secrets never reach a disk, and the simulated storage's flushes time the Worker, not the disk).
+// Nothing is sent to Cloudflare, and no other fixed port is opened: the debugger's, which
+// `wrangler dev` always opens, takes any free port of the loopback interface. Wrangler rebuilds
+// the Worker when its source changes; the config is read once.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  accessSync,
+  constants,
+  existsSync,
+  mkdtempSync,
+  rmSync,
+  statfsSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -13,6 +23,7 @@ import { stripVTControlCharacters } from 'node:util';
 
 const wranglerPath = join(dirname(require.resolve('wrangler/package.json')), 'bin/wrangler.js');
 const exitWithParentPath = resolve(__dirname, 'exit_with_parent.cjs');
+const memoryFileSystem = '/dev/shm';
 
 export type RuntimeLog = { level: string; message: string };
 
@@ -31,6 +42,21 @@ export type LocalWorkerOptions = {
 
 export type LocalWorker = { origin: string; stop(): Promise<void> };
 
+// The benchmark's relay keeps a few hundred MB (each reading and each cached copy a file); a
+// memory file system with less room than this, as a container's often has, is left alone.
+const memoryRoomBytes = 1024 ** 3;
+
+function runParent(): string {
+  try {
+    const { bavail, bsize } = statfsSync(memoryFileSystem);
+    accessSync(memoryFileSystem, constants.W_OK);
+    if (bavail * bsize >= memoryRoomBytes) return memoryFileSystem;
+  } catch {
+    // No memory file system here.
+  }
+  return tmpdir();
+}
+
 // Wrangler marks its lines, and the Worker's console.warn and console.error, with these.
 const levelMarks: [RegExp, string][] = [
   [/^✘ \[ERROR\] /, 'error'],
@@ -46,7 +72,7 @@ function readLog(line: string, streamLevel: string): RuntimeLog {
 /** Rejects with an error whose `code` is EADDRINUSE for a taken port. */
 export function startLocalWorker(options: LocalWorkerOptions): Promise<LocalWorker> {
   const { configPath, vars = {}, secrets = {}, port = 0, host = '127.0.0.1', onLog } = options;
-  const runDir = mkdtempSync(join(tmpdir(), 'local-worker-'));
+  const runDir = mkdtempSync(join(runParent(), 'local-worker-'));
   const envFiles: string[] = [];
   if (Object.keys(secrets).length > 0) {
     // Given files, Wrangler no longer reads the .dev.vars beside the config by itself.
