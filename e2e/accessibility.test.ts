@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { lisbonReply } from '../tools/fixtures';
 import { contrast, parseCssColour } from './contrast';
-import { openSearch, phoneViewport, runJourney } from './harness';
+import { openSearch, phoneViewport, runJourney, startUpHome } from './harness';
 import { noticeShown } from './on_screen';
 
 type AxeFinding = { rule: string; impact: string; targets: string[] };
@@ -144,7 +144,7 @@ async function reachable(page: Page) {
 test('with no notice showing, the notice host offers nothing to the keyboard or a screen reader', async () => {
   await runJourney({}, async (journey) => {
     const { page } = journey;
-    await page.getByTestId('place').waitFor();
+    await startUpHome(page);
     const beforeAny = await reachable(page);
     assert.deepEqual(beforeAny.tabStops, ['Search city']);
     assert.doesNotMatch(beforeAny.tree, /alert/);

@@ -5,7 +5,14 @@ import type { Page } from 'playwright-core';
 
 import { lisbonReply } from '../tools/fixtures';
 import { eventually } from '../tools/eventually';
-import { openSearch, placeOnTop, runJourney, search, weatherRequests } from './harness';
+import {
+  openSearch,
+  placeOnTop,
+  runJourney,
+  search,
+  startUpHome,
+  weatherRequests,
+} from './harness';
 import { readShown } from './on_screen';
 
 const splashText = 'Getting Weather Data';
@@ -30,23 +37,18 @@ for (const path of ['/search', '/weather', '/Search', '/Home']) {
         beforeLoad: (standIn) => standIn.replyNext({ hold, body: JSON.stringify(lisbonReply) }),
       },
       async ({ page, standIn }) => {
-        // The navigator's splash screen has taken over once it has drawn the home screen behind it.
-        await eventually(
-          async () => ({
-            splashShown: (await readShown(page, { text: splashText })) !== null,
-            homeDrawn: (await page.getByTestId('place').count()) > 0,
-            searchDrawn: (await page.getByPlaceholder('Search City').count()) > 0,
-          }),
-          (screens) =>
-            assert.deepEqual(screens, { splashShown: true, homeDrawn: true, searchDrawn: false }),
-        );
+        // The splash alone while the reply is held.
         await eventually(
           async () => weatherRequests(standIn).length,
           (count) => assert.equal(count, 1),
         );
+        assert.ok(await readShown(page, { text: splashText }));
+        assert.equal(await page.getByPlaceholder('Search City').count(), 0);
 
         release();
+        await startUpHome(page);
         await placeOnTop(page, lisbonReply.name);
+        assert.equal(await page.getByPlaceholder('Search City').count(), 0);
         assert.equal(weatherRequests(standIn).length, 1);
       },
     );

@@ -3,7 +3,14 @@ import { mkdirSync } from 'node:fs';
 import { test } from 'node:test';
 
 import { eventually } from '../tools/eventually';
-import { openSearch, placeOnTop, runJourney, search, weatherRequests } from './harness';
+import {
+  openSearch,
+  placeOnTop,
+  runJourney,
+  search,
+  startUpHome,
+  weatherRequests,
+} from './harness';
 import { readShown, readShownNow } from './on_screen';
 import { assertServiceAsked, weatherRoutes } from './weather_routes';
 
@@ -153,7 +160,7 @@ test('a reload starts the app afresh at the splash screen', async () => {
     const { page, standIn } = journey;
     await openSearch(journey.page);
     await page.reload();
-    await page.getByTestId('place').waitFor();
+    await startUpHome(page);
     assert.equal(await page.getByPlaceholder('Search City').count(), 0);
     assert.equal(await page.getByTestId('place').count(), 1);
     assert.equal(weatherRequests(standIn).length, 2);

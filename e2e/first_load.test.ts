@@ -5,7 +5,7 @@ import type { Response } from 'playwright-core';
 
 import { compileHint } from '../tools/web_build/compile_hints';
 import { lisbonReply } from '../tools/fixtures';
-import { runJourney } from './harness';
+import { runJourney, startUpHome } from './harness';
 
 type Fetched = {
   origin: string;
@@ -16,7 +16,7 @@ type Fetched = {
   script: Promise<string> | undefined;
 };
 
-test("a first load fetches only the Latin font files, once each and asked for after the first paint, and the app's scripts (Metro's runtime, the modules the app and navigator share, the first script, the app, the navigator), which the page preloads, sent compressed, marked for eager compilation and kept a year, and connects early to the weather service", async () => {
+test("a first load fetches only the Latin font files, once each and asked for after the first paint, and the app's scripts (Metro's runtime, the modules the app and navigator share, the first script and the app, which the page preloads, and the navigator, asked for once the weather picture is in), sent compressed, marked for eager compilation and kept a year, and connects early to the weather service", async () => {
   const fetched: Fetched[] = [];
   await runJourney(
     {
@@ -36,7 +36,7 @@ test("a first load fetches only the Latin font files, once each and asked for af
       },
     },
     async ({ page }) => {
-      await page.getByTestId('place').waitFor();
+      await startUpHome(page);
       await page.waitForFunction(() =>
         Array.from(document.fonts).every((face) => face.status !== 'loading'),
       );
@@ -63,7 +63,14 @@ test("a first load fetches only the Latin font files, once each and asked for af
       const preloaded = await page.$$eval('link[rel="preload"][as="script"]', (links) =>
         links.map((link) => new URL((link as HTMLLinkElement).href).pathname),
       );
-      assert.deepEqual(preloaded.sort(), scripts.map((script) => script.path).sort());
+      const navigator = scripts.find((script) => /\/app_navigator-/.test(script.path))!;
+      assert.deepEqual(
+        preloaded.sort(),
+        scripts
+          .filter((script) => script !== navigator)
+          .map((script) => script.path)
+          .sort(),
+      );
       for (const script of scripts) {
         assert.equal(script.encoding, 'br', `${script.path} is not sent compressed`);
         assert.equal(script.cacheControl, 'public, max-age=31536000, immutable', script.path);
@@ -77,6 +84,8 @@ test("a first load fetches only the Latin font files, once each and asked for af
         weatherPictures.map((file) => file.path.replace(/^.*\//, '').replace(/\.[0-9a-f]{32}/, '')),
         ['rainy@2x.webp'],
       );
+      // The weather picture is in before the navigator's script, which waits for it.
+      assert.ok(fetched.indexOf(weatherPictures[0]) < fetched.indexOf(navigator));
       assert.equal(fetched.find((file) => file.path === '/')?.cacheControl, 'no-cache');
       const weather = fetched.find((file) => file.path === '/data/2.5/weather');
       assert.ok(weather, 'no weather request');

@@ -172,7 +172,7 @@ export async function runJourney(
 
 /** From the home screen, once it shows, opens the search screen with its button. */
 export async function openSearch(page: Page): Promise<void> {
-  await page.getByTestId('place').waitFor();
+  // Hidden screens offer no button: this is the one on top.
   await page.getByRole('button', { name: 'Search city' }).click();
   await page.getByPlaceholder('Search City').waitFor();
 }
@@ -182,6 +182,20 @@ export async function search(page: Page, city: string): Promise<void> {
   const field = page.getByPlaceholder('Search City');
   await field.fill(city);
   await field.press('Enter');
+}
+
+/**
+ * Waits for the start-up home screen as the navigator shows it: the app draws one from the reply
+ * before the navigator has come, which the navigator then takes over, with its address and the
+ * splash screen beneath it (hidden, its wave still in the page).
+ */
+export async function startUpHome(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      location.pathname === '/weather' &&
+      document.querySelectorAll('[data-testid="place"]').length === 1 &&
+      document.querySelector('[data-testid="wave-indicator"]') !== null,
+  );
 }
 
 /** Waits until the home screen on top shows this place. */

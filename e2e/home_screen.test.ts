@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { lisbonReply } from '../tools/fixtures';
 import { eventually } from '../tools/eventually';
-import { runJourney, phoneViewport, weatherRequests } from './harness';
+import { phoneViewport, runJourney, startUpHome, weatherRequests } from './harness';
 import { readShown, readShownNow } from './on_screen';
 import { assertServiceAsked, weatherRoutes } from './weather_routes';
 
@@ -95,7 +95,7 @@ async function measurementsAtTheBottom(page: Page) {
 
 test('the picture is drawn at its natural size where it fits', async () => {
   await runJourney({}, async ({ page }) => {
-    await page.getByTestId('place').waitFor();
+    await startUpHome(page);
     const picture = await weatherPicture(page);
     assert.ok(picture.natural.width > 0);
     assert.ok(picture.box.height > picture.natural.height);
@@ -148,7 +148,7 @@ test('a place name too long for one line wraps, the picture shrinks and the meas
 test('back from the home screen shows the splash screen, still animating, with no second request', async () => {
   await runJourney({}, async (journey) => {
     const { page, standIn } = journey;
-    await page.getByTestId('place').waitFor();
+    await startUpHome(page);
     await page.goBack();
     await page.getByText('Getting Weather Data', { exact: true }).waitFor();
     const height = async () => (await readShownNow(page, { testId: 'wave-bar-0' })).box.height;
@@ -189,7 +189,7 @@ for (const route of weatherRoutes) {
 test('with the location refused, the request goes out for 0.0, 0.0 and no notice shows', async () => {
   await runJourney({ position: null }, async (journey) => {
     const { page, standIn } = journey;
-    await page.getByTestId('place').waitFor();
+    await startUpHome(page);
     const [request] = weatherRequests(standIn);
     assert.match(request.rawQuery, /^lat=0\.0&lon=0\.0&/);
     // A notice is shown before the screen is pushed, so by now it would be there.

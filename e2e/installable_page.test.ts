@@ -7,7 +7,7 @@ import sharp from 'sharp';
 import { hexColor } from '../src/theme/hex_color';
 import { palette } from '../src/theme/palette';
 import { lisbonReply } from '../tools/fixtures';
-import { runJourney, webBuilds } from './harness';
+import { runJourney, startUpHome, webBuilds } from './harness';
 
 type Manifest = {
   name: string;
@@ -76,7 +76,7 @@ for (const { name, plainExport } of webBuilds) {
         },
       },
       async ({ page }) => {
-        await page.getByTestId('place').waitFor();
+        await startUpHome(page);
         await page.waitForLoadState('networkidle');
         assert.deepEqual(errors, []);
 

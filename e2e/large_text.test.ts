@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { eventually } from '../tools/eventually';
 import { scaleFonts } from './font_scale';
-import { openSearch, phoneViewport, runJourney } from './harness';
+import { openSearch, phoneViewport, runJourney, startUpHome } from './harness';
 import { noticeShown, readShown } from './on_screen';
 
 const wideReply = {
@@ -103,7 +103,7 @@ for (const { name, scale, viewport, reply, shown, screenshot } of cases) {
         beforeLoad: (standIn) => standIn.replyNext({ body: JSON.stringify(reply) }),
       },
       async ({ page }) => {
-        await page.getByTestId('place').waitFor();
+        await startUpHome(page);
         await page.waitForFunction(() => document.fonts.check('bold 32px Poppins_700Bold'));
         const home = await homeTexts(page);
         assert.equal(home.placeSize, `${32 * scale}px`, 'the text is scaled');

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { drawnPictures } from './drawn_pictures';
-import { runJourney } from './harness';
+import { runJourney, startUpHome } from './harness';
 
 // Sizes that do not depend on the pixel ratio: the weather picture at its natural size, where it
 // fits on a phone, the three icons 25 px high and the search icon 24 px.
@@ -17,7 +17,7 @@ const homeScreenPictures = [
 for (const pixelRatio of [1, 1.75, 2, 2.625, 3]) {
   test(`at a pixel ratio of ${pixelRatio} the home screen's pictures come from files sharp enough, at the same size`, async () => {
     await runJourney({ screen: { deviceScaleFactor: pixelRatio } }, async ({ page }) => {
-      await page.getByTestId('place').waitFor();
+      await startUpHome(page);
       for (const { testID, width, height } of homeScreenPictures) {
         const pictures = await drawnPictures(page, testID);
         assert.equal(pictures.length, 1, `${testID} draws one picture`);

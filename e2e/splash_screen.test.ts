@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import type { WeatherStandIn } from '../tools/stand_in/server';
 import { eventually } from '../tools/eventually';
 import { lisbonReply } from '../tools/fixtures';
-import { runJourney, weatherRequests } from './harness';
+import { placeOnTop, runJourney, startUpHome, weatherRequests } from './harness';
 import { readShown, readShownNow } from './on_screen';
 
 const splashText = 'Getting Weather Data';
@@ -114,12 +114,6 @@ function fitSine(samples: { at: number; height: number }[]) {
   return { mean, amplitude: Math.hypot(a, b), phase: Math.atan2(b, a) };
 }
 
-/** The difference of two phases, in radians, folded into [0, π]. */
-function phaseGap(first: number, second: number): number {
-  const gap = Math.abs(first - second) % (2 * Math.PI);
-  return Math.min(gap, 2 * Math.PI - gap);
-}
-
 test('the splash screen shows its text in Poppins once the font has loaded', async () => {
   const { hold, release } = heldUntilReleased();
   await runJourney({ beforeLoad: (standIn) => standIn.replyNext({ hold }) }, async (journey) => {
@@ -171,28 +165,18 @@ test('without the font the splash text shows at once in the default font, and on
   );
 });
 
-test('the seven bars swing between 28 and 70 px, the wave running from left to right and on when the navigator takes over', async () => {
+test('the seven bars swing between 28 and 70 px, the wave running from left to right', async () => {
   const { hold, release } = heldUntilReleased();
-  const navigator = heldUntilReleased();
-  const options = {
-    holdNavigator: navigator.hold,
-    beforeLoad: (standIn: WeatherStandIn) => standIn.replyNext({ hold }),
-  };
+  const options = { beforeLoad: (standIn: WeatherStandIn) => standIn.replyNext({ hold }) };
   await runJourney(options, async (journey) => {
     await journey.page.getByTestId('wave-bar-6').waitFor();
     const { box } = await readShownNow(journey.page, { testId: 'wave-indicator' });
     assert.equal(box.width, 87.5);
     assert.equal(box.height, 70);
 
-    const sampling = sampleBarHeights(journey.page, 2400);
-    setTimeout(navigator.release, 600);
-    const samples = await sampling;
+    const samples = await sampleBarHeights(journey.page, 2400);
     assert.ok(samples.length > 60, `only ${samples.length} frames`);
-    assert.equal(
-      samples.at(-1)!.replaced,
-      1,
-      'the navigator did not take over once while sampling',
-    );
+    assert.equal(samples.at(-1)!.replaced, 0, 'the splash was drawn again while sampling');
     for (const { heights } of samples) {
       for (const height of heights) assert.ok(height >= 27.5 && height <= 70.5, `height ${height}`);
     }
@@ -202,18 +186,6 @@ test('the seven bars swing between 28 and 70 px, the wave running from left to r
     for (const fit of fits) {
       assert.ok(Math.abs(fit.mean - 49) < 2, `mean ${fit.mean}`);
       assert.ok(Math.abs(fit.amplitude - 21) < 2, `amplitude ${fit.amplitude}`);
-    }
-    // The wave goes on where it was when the navigator's splash screen replaces the first view.
-    for (let bar = 0; bar < 7; bar++) {
-      const [before, after] = [0, 1].map((replaced) =>
-        fitSine(
-          samples
-            .filter((sample) => sample.replaced === replaced)
-            .map(({ at, heights }) => ({ at, height: heights[bar] })),
-        ),
-      );
-      const gap = phaseGap(before.phase, after.phase);
-      assert.ok(gap < 0.2, `bar ${bar} jumped by ${gap} rad`);
     }
     // Each bar lags its left neighbour by a tenth of a cycle.
     for (let bar = 1; bar < 7; bar++) {
@@ -228,9 +200,7 @@ test('the splash screen stays, animating, while the reply is withheld, and fetch
   const { hold, release } = heldUntilReleased();
   await runJourney({ beforeLoad: (standIn) => standIn.replyNext({ hold }) }, async (journey) => {
     const { page, standIn } = journey;
-    // The navigator's splash screen has taken over once it has drawn the home screen behind it.
-    await page.waitForFunction(() => document.querySelector('[data-testid="place"]') !== null);
-
+    await page.getByTestId('wave-bar-6').waitFor();
     const samples = await sampleBarHeights(page, 1200);
     assert.ok(
       samples.some(({ heights }) => heights[0] !== samples[0].heights[0]),
@@ -241,14 +211,14 @@ test('the splash screen stays, animating, while the reply is withheld, and fetch
     assert.equal(weatherRequests(standIn).length, 1);
 
     release();
-    await page.getByTestId('place').waitFor();
+    await startUpHome(page);
     // Nothing marks a request that does not come: the stand-in is watched for a while.
     await page.waitForTimeout(500);
     assert.equal(weatherRequests(standIn).length, 1);
   });
 });
 
-test('the page draws the splash before any script, and the app takes it over pixel for pixel, its wave carried on', async () => {
+test('the page draws the splash before any script, and the app takes it over pixel for pixel, its wave carried on; the navigator takes the home screen over the same way', async () => {
   const reply = heldUntilReleased();
   const firstScript = heldUntilReleased();
   const navigator = heldUntilReleased();
@@ -279,19 +249,20 @@ test('the page draws the splash before any script, and the app takes it over pix
     const afterTakeover = await screenshotAtMoment(page, moment, 'splash_after_takeover');
     assert.ok(beforeScript.equals(afterTakeover), 'the first script changed what the splash shows');
 
-    // The first script asks for the weather: the navigator is still on its way.
+    // The first script asks for the weather; the app draws the home screen from the reply, and
+    // asks for the navigator once the picture is in.
     await eventually(
       async () => weatherRequests(standIn).length,
       (count) => assert.equal(count, 1),
     );
-    navigator.release();
-    // The navigator's splash screen has taken over once it has drawn the home screen behind it.
-    await page.waitForFunction(() => document.querySelector('[data-testid="place"]') !== null);
-    const afterNavigator = await screenshotAtMoment(page, moment, 'splash_after_navigator');
-    assert.ok(beforeScript.equals(afterNavigator), 'the navigator changed what the splash shows');
-
+    const navigatorAsked = page.waitForRequest(/\/app_navigator-[0-9a-f]+\.js$/);
     reply.release();
-    await page.getByTestId('place').waitFor();
+    await navigatorAsked;
+    const firstHome = await screenshotAtMoment(page, moment, 'home_before_navigator');
+    navigator.release();
+    await startUpHome(page);
+    const afterNavigator = await screenshotAtMoment(page, moment, 'home_after_navigator');
+    assert.ok(firstHome.equals(afterNavigator), 'the navigator changed what the home screen shows');
     assert.equal(weatherRequests(standIn).length, 1);
   });
 });
@@ -304,19 +275,22 @@ const weatherReplyIn = (page: Page) =>
       .some((entry) => /\/data\/2\.5\/weather\?/.test(entry.name)),
   );
 
-test('a reply that fails before the navigator has loaded still shows its notice', async () => {
+test('a reply that fails before the navigator has loaded shows the placeholders at once, and its notice once the navigator has come', async () => {
   const navigator = heldUntilReleased();
   const options = {
     holdNavigator: navigator.hold,
     beforeLoad: (standIn: WeatherStandIn) => standIn.replyNext({ status: 500, body: '{}' }),
   };
   await runJourney(options, async ({ page, standIn }) => {
-    // The whole reply has arrived while the navigator, which draws the notices, is held.
-    await weatherReplyIn(page);
-    assert.equal(await page.getByTestId('place').count(), 0);
+    const navigatorAsked = page.waitForRequest(/\/app_navigator-[0-9a-f]+\.js$/);
+    await placeOnTop(page, 'city not found');
+    // The navigator, which draws the notices, is held.
+    await navigatorAsked;
+    assert.equal(await page.getByText('Error fetching weather data').count(), 0);
     navigator.release();
     await page.getByText('Error fetching weather data', { exact: true }).waitFor();
-    await page.getByText('city not found', { exact: true }).waitFor();
+    await startUpHome(page);
+    await placeOnTop(page, 'city not found');
     assert.equal(weatherRequests(standIn).length, 1);
   });
 });
@@ -341,7 +315,8 @@ for (const { reply, place, notice } of heldAppCases) {
       await weatherReplyIn(page);
       assert.equal(await page.getByTestId('place').count(), 0);
       app.release();
-      await page.getByTestId('place').filter({ hasText: place }).waitFor();
+      await startUpHome(page);
+      await placeOnTop(page, place);
       if (notice) await page.getByText(notice, { exact: true }).waitFor();
       else assert.equal(await page.getByText(/^Error fetching/).count(), 0);
       await page.goBack();

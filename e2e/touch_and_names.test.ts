@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { phoneViewport, runJourney } from './harness';
+import { phoneViewport, runJourney, startUpHome } from './harness';
 
 const lisbonReply = {
   name: 'Lisbon',
@@ -35,7 +35,7 @@ for (const [where, tap] of [
       { beforeLoad: (standIn) => standIn.replyNext({ body: JSON.stringify(lisbonReply) }) },
       async (journey) => {
         const { page } = journey;
-        await page.getByTestId('place').waitFor();
+        await startUpHome(page);
         const { box, area, radius, placeTop } = await searchButton(journey);
         // The icon with 3 px around it, at the top right inside the 12 px margin; the place
         // line right below it.
@@ -61,7 +61,7 @@ test('on the web the accessibility tree reads the spoken labels, the place as a 
   await runJourney(
     { beforeLoad: (standIn) => standIn.replyNext({ body: JSON.stringify(lisbonReply) }) },
     async ({ page }) => {
-      await page.getByTestId('place').waitFor();
+      await startUpHome(page);
       for (const [role, name] of [
         ['button', 'Search city'],
         ['heading', 'Lisbon'],

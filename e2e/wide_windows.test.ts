@@ -8,7 +8,7 @@ import sharp from 'sharp';
 import { lisbonReply } from '../tools/fixtures';
 import { contrastOfLuminances, luminance, white } from './contrast';
 import { drawnPictures } from './drawn_pictures';
-import { openSearch, runJourney } from './harness';
+import { openSearch, runJourney, startUpHome } from './harness';
 import { readShown, readShownNow, type ShownElement } from './on_screen';
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -131,7 +131,7 @@ for (const { name, width, height } of tablets) {
         beforeLoad: (standIn) => standIn.replyNext({ body: JSON.stringify(lisbonReply) }),
       },
       async ({ page }) => {
-        await page.getByTestId('place').waitFor();
+        await startUpHome(page);
         await page.waitForFunction(() => document.fonts.check('bold 32px Poppins_700Bold'));
         const shown = {
           place: 'Lisbon',

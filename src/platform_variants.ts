@@ -50,7 +50,7 @@ export type PlatformVariants = [
     typeof pictureFilesWeb
   >,
   Pair<
-    { prefetchWeatherPicture: (cloudiness: number) => void },
+    { prefetchWeatherPicture: (cloudiness: number) => Promise<void> },
     typeof picturePrefetch,
     typeof picturePrefetchWeb
   >,

@@ -1,2 +1,4 @@
 /** On Android the pictures are packaged with the app: there is nothing to fetch ahead. */
-export function prefetchWeatherPicture(_cloudiness: number): void {}
+export function prefetchWeatherPicture(_cloudiness: number): Promise<void> {
+  return Promise.resolve();
+}

@@ -1,6 +1,8 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { noData } from '../services/weather_service';
 import { extractSummary } from '../services/weather_summary';
+import { useFirstHome } from './first_home_context';
+import { HomeView } from './home_view';
 import type { ScreenProps } from './screen_stack';
 import { SplashView } from './splash_view';
 import { useStartUpFetch } from './start_up_fetch_context';
@@ -13,6 +15,12 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
   const fetchTaken = useRef(false);
   const handedOver = useRef(false);
   const isMounted = useMounted();
+  // The home screen the web app drew before the navigator came: this screen draws it too until
+  // it has pushed the home screen, so the navigator's first frames look the same, and a search
+  // pressed on either is carried over.
+  const firstHome = useFirstHome();
+  const [drawsFirstHome, setDrawsFirstHome] = useState(firstHome !== undefined);
+  const searchAsked = useRef(firstHome?.searchAsked ?? false);
 
   useEffect(() => {
     if (fetchTaken.current) return;
@@ -23,7 +31,10 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
       const reply = await startUpFetch();
       const summary = extractSummary(reply);
       handedOver.current = true;
-      if (isMounted()) navigation.push('Home', { summary });
+      if (!isMounted()) return;
+      navigation.push('Home', { summary });
+      if (searchAsked.current) navigation.push('Search');
+      setDrawsFirstHome(false);
     }
   }, [navigation, isMounted, startUpFetch]);
 
@@ -37,5 +48,15 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
     return () => clearTimeout(timer);
   }, [navigation]);
 
+  if (drawsFirstHome && firstHome) {
+    return (
+      <HomeView
+        summary={firstHome.summary}
+        onSearch={() => {
+          searchAsked.current = true;
+        }}
+      />
+    );
+  }
   return <SplashView />;
 }

@@ -34,6 +34,10 @@ const scriptDir = '_expo/static/js/web';
 // of their own; this page declares them, never loads it and so does not preload it either.
 const fontFilesScript = /\/font_files-[0-9a-f]+\.js$/;
 
+// The navigator's script is asked for once the home screen is drawn (src/main.tsx): preloaded,
+// it would share the connection with the weather reply and its picture.
+const navigatorScript = /\/app_navigator-[0-9a-f]+\.js$/;
+
 // Expo's tree shaking for the web: the CLI takes it only with the graph optimisation beside it.
 // It leaves out the exports nothing uses, which is less script to evaluate before the splash
 // comes to life; every journey runs on it.
@@ -59,7 +63,7 @@ export async function exportWeb({ outDir, projectDir, env = {}, quiet, plain }: 
       addWeatherPreconnect(
         rewritePageScripts(
           readFileSync(page, 'utf8'),
-          chunks.filter((chunk) => !fontFilesScript.test(chunk)),
+          chunks.filter((chunk) => !fontFilesScript.test(chunk) && !navigatorScript.test(chunk)),
           Object.values(fontFamilies),
         ),
         origin,
