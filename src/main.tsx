@@ -15,7 +15,7 @@ import { extractSummary } from './services/weather_summary';
 import { AppSafeArea } from './screens/app_safe_area';
 import { FirstHomeProvider, type FirstHome } from './screens/first_home_context';
 import { HomeView } from './screens/home_view';
-import { prefetchWeatherPicture } from './screens/picture_prefetch';
+import { weatherPictureShown } from './screens/picture_prefetch';
 import { SplashView } from './screens/splash_view';
 import { oneStartUpFetch, type StartUpFetch } from './screens/start_up_fetch';
 import { StartUpFetchProvider } from './screens/start_up_fetch_context';
@@ -28,8 +28,9 @@ type MyAppProps = {
 
 // On the web the navigator's script is the app's largest, and over a slow network it would share
 // the connection with the weather reply and its picture: the home screen is drawn from the reply
-// first, and the navigator asked for once the picture is on the screen, or once the picture has
-// held it back this long, or at once when search is pressed. Android's one bundle holds the
+// first, and the navigator asked for once the browser reports the picture painted, or once the
+// picture has held it back this long (a picture that is not the largest thing drawn is never
+// reported), or at once when search is pressed. Android's one bundle holds the
 // navigator from the start.
 const homeBeforeNavigator = Platform.OS === 'web';
 const longestPictureWaitMs = 2000;
@@ -78,7 +79,7 @@ export function MyApp({ startUpFetch: started }: MyAppProps) {
   useEffect(() => {
     if (cloudiness === undefined) return;
     const waited = setTimeout(askForNavigator, longestPictureWaitMs);
-    void prefetchWeatherPicture(cloudiness).then(() => afterNextFrame(askForNavigator));
+    void weatherPictureShown(cloudiness).then(askForNavigator);
     return () => clearTimeout(waited);
   }, [cloudiness, askForNavigator]);
 
@@ -104,11 +105,6 @@ export function MyApp({ startUpFetch: started }: MyAppProps) {
       <FirstHomeProvider value={firstHome}>{shown}</FirstHomeProvider>
     </StartUpFetchProvider>
   );
-}
-
-/** After the frame now being drawn is on the screen. */
-function afterNextFrame(then: () => void) {
-  requestAnimationFrame(() => setTimeout(then));
 }
 
 // The navigator's default light theme paints every screen in this grey.

@@ -3,10 +3,16 @@ import { AppRegistry, type RootTag } from 'react-native';
 
 import { importAppNavigator } from './app_navigator_import';
 import { MyApp } from './main';
+import { lisbonReply } from '../tools/fixtures';
 import AppNavigator from './screens/app_navigator';
+import { weatherPictureShown } from './screens/picture_prefetch';
 import { oneStartUpFetch } from './screens/start_up_fetch';
 
 jest.mock('./platform/app_font', () => ({ loadAppFonts: async () => {} }));
+jest.mock('./screens/picture_prefetch', () => ({
+  prefetchWeatherPicture: () => {},
+  weatherPictureShown: jest.fn(),
+}));
 jest.mock('./app_navigator_import', () => ({ importAppNavigator: jest.fn() }));
 jest.mock('./services/weather_service', () => ({
   noData: null,
@@ -26,28 +32,14 @@ globalThis.ResizeObserver = class {
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-/** Each picture the page asks for, and a way to say it has come. */
-const pictures: { address: string; arrives: () => void }[] = [];
-class HeldImage {
-  onload: (() => void) | null = null;
-  onerror: (() => void) | null = null;
-  set src(address: string) {
-    pictures.push({ address, arrives: () => this.onload?.() });
-  }
-}
-
-let frames: FrameRequestCallback[] = [];
 let navigatorArrives!: () => void;
+let pictureShown!: () => void;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  pictures.length = 0;
-  frames = [];
-  jest.spyOn(window, 'Image').mockImplementation(() => new HeldImage() as HTMLImageElement);
-  jest.spyOn(window, 'requestAnimationFrame').mockImplementation((frame) => {
-    frames.push(frame);
-    return frames.length;
-  });
+  jest
+    .mocked(weatherPictureShown)
+    .mockImplementation(() => new Promise((shown) => (pictureShown = shown)));
   jest.mocked(importAppNavigator).mockReset();
   jest
     .mocked(importAppNavigator)
@@ -86,26 +78,16 @@ function shownText(): string {
   return shown(host);
 }
 
-const drawFrame = () =>
-  act(async () => {
-    const drawn = frames;
-    frames = [];
-    for (const frame of drawn) frame(0);
-    jest.runOnlyPendingTimers();
-  });
-
 describe('the web app before its navigator', () => {
-  test('draws the home screen from the start-up reply, and asks for the navigator only once its picture is in and drawn', async () => {
+  test('draws the home screen from the start-up reply, and asks for the navigator only once its picture is shown', async () => {
     await startApp();
     expect(shownText()).toContain('Lisbon');
     expect(shownText()).toContain('18.0°C');
     expect(shownText()).not.toContain('Getting Weather Data');
-    expect(pictures).toHaveLength(1);
+    expect(weatherPictureShown).toHaveBeenCalledWith(lisbonReply.clouds.all);
     expect(importAppNavigator).not.toHaveBeenCalled();
 
-    await act(async () => pictures[0].arrives());
-    expect(importAppNavigator).not.toHaveBeenCalled();
-    await drawFrame();
+    await act(async () => pictureShown());
     expect(importAppNavigator).toHaveBeenCalledTimes(1);
     // Asked once, though the wait for the picture then runs out too.
     await act(async () => jest.runAllTimers());

@@ -50,7 +50,10 @@ export type PlatformVariants = [
     typeof pictureFilesWeb
   >,
   Pair<
-    { prefetchWeatherPicture: (cloudiness: number) => Promise<void> },
+    {
+      prefetchWeatherPicture: (cloudiness: number) => void;
+      weatherPictureShown: (cloudiness: number) => Promise<void>;
+    },
     typeof picturePrefetch,
     typeof picturePrefetchWeb
   >,

@@ -2,6 +2,7 @@ import { act } from 'react';
 import { AppRegistry, PixelRatio, type RootTag } from 'react-native';
 
 import { DensityImage } from '../components/density_image';
+import { weatherPictureShown } from './picture_prefetch';
 import { oneStartUpFetch } from './start_up_fetch';
 import { weatherPicture } from './weather_picture';
 
@@ -54,4 +55,60 @@ test('the start-up fetch asks for the very picture the home screen will draw, on
   await startUpFetch();
   expect(requested).toEqual([await drawnPicture(reply.clouds.all)]);
   expect(requested).toEqual(['/assets/rainy.1a2b@2x.webp']);
+});
+
+describe('the weather picture shown', () => {
+  const picture = 'http://localhost/assets/rainy.1a2b@2x.webp';
+  let report: (urls: string[]) => void;
+  let supported: string[];
+  class ReportingObserver {
+    static get supportedEntryTypes() {
+      return supported;
+    }
+    constructor(private readonly listener: (list: { getEntries(): unknown[] }) => void) {}
+    observe() {
+      report = (urls) => this.listener({ getEntries: () => urls.map((url) => ({ url })) });
+    }
+    disconnect() {}
+  }
+
+  beforeEach(() => {
+    supported = ['paint', 'largest-contentful-paint'];
+    // jsdom has no performance observer.
+    Object.assign(globalThis, { PerformanceObserver: ReportingObserver });
+  });
+
+  const settledYet = async (promise: Promise<void>) => {
+    let settled = false;
+    void promise.then(() => (settled = true));
+    await act(async () => {});
+    return settled;
+  };
+
+  test('settles once the browser reports this picture as the largest paint, not another', async () => {
+    const shown = weatherPictureShown(90);
+    report(['http://localhost/assets/sunny.1a2b@2x.webp', '']);
+    expect(await settledYet(shown)).toBe(false);
+    report([picture]);
+    expect(await settledYet(shown)).toBe(true);
+  });
+
+  test('where the browser reports no largest paint, settles once the picture is in and a frame drawn', async () => {
+    supported = ['paint'];
+    const loading: { onload?: () => void }[] = [];
+    jest.spyOn(window, 'Image').mockImplementation(() => {
+      const image = new RecordingImage() as { onload?: () => void };
+      loading.push(image);
+      return image as unknown as HTMLImageElement;
+    });
+    // Frames too are the fake clock's.
+    jest.useFakeTimers();
+    const shown = weatherPictureShown(90);
+    expect(requested).toEqual(['/assets/rainy.1a2b@2x.webp']);
+    loading[0].onload!();
+    expect(await settledYet(shown)).toBe(false);
+    jest.runAllTimers();
+    jest.useRealTimers();
+    expect(await settledYet(shown)).toBe(true);
+  });
 });

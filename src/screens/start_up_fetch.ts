@@ -18,6 +18,6 @@ export function oneStartUpFetch(): StartUpFetch {
 
 async function askAndPrefetch(): Promise<WeatherReply | NoData> {
   const reply = await new WeatherService().getWeatherData();
-  void prefetchWeatherPicture(extractSummary(reply).cloudiness);
+  prefetchWeatherPicture(extractSummary(reply).cloudiness);
   return reply;
 }
