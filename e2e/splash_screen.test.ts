@@ -295,6 +295,28 @@ test('a reply that fails before the navigator has loaded shows the placeholders 
   });
 });
 
+test('search pressed on the home screen before the navigator has come opens once it comes, above the home screen and the splash', async () => {
+  const navigator = heldUntilReleased();
+  const options = {
+    holdNavigator: navigator.hold,
+    beforeLoad: (standIn: WeatherStandIn) =>
+      standIn.replyNext({ body: JSON.stringify(lisbonReply) }),
+  };
+  await runJourney(options, async ({ page, standIn }) => {
+    const navigatorAsked = page.waitForRequest(/\/app_navigator-[0-9a-f]+\.js$/);
+    await placeOnTop(page, lisbonReply.name);
+    await navigatorAsked;
+    await page.getByRole('button', { name: 'Search city' }).click();
+    navigator.release();
+    await page.getByPlaceholder('Search City').waitFor();
+    await page.goBack();
+    await placeOnTop(page, lisbonReply.name);
+    await page.goBack();
+    await page.getByText(splashText, { exact: true }).waitFor();
+    assert.equal(weatherRequests(standIn).length, 1);
+  });
+});
+
 const heldAppCases = [
   { reply: { body: JSON.stringify(lisbonReply) }, place: 'Lisbon', notice: null },
   {

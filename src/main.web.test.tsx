@@ -108,10 +108,13 @@ describe('the web app before its navigator', () => {
     await act(async () => searchButton.click());
     expect(importAppNavigator).toHaveBeenCalledTimes(1);
 
+    const historyEntries = window.history.length;
     await act(async () => navigatorArrives());
     await act(async () => jest.runOnlyPendingTimers());
     expect(host.querySelector('input[placeholder="Search City"]')).not.toBeNull();
     expect(window.location.pathname).toBe('/search');
+    // An entry each for the home screen and the search, so that back walks down through both.
+    expect(window.history.length).toBe(historyEntries + 2);
     // One home screen in the page, the navigator's, beneath the search; the splash beneath it.
     expect(host.querySelectorAll('[data-testid="place"]')).toHaveLength(1);
     expect(host.textContent).toContain('Getting Weather Data');

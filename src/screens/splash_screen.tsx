@@ -33,8 +33,11 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
       handedOver.current = true;
       if (!isMounted()) return;
       navigation.push('Home', { summary });
-      if (searchAsked.current) navigation.push('Search');
       setDrawsFirstHome(false);
+      // The browser's history gets one entry for each change of screens it is told of, and the
+      // home screen's is written within the tasks of its push: pushed with it, the search screen
+      // would share its entry, and back would skip the home screen.
+      if (searchAsked.current) setTimeout(() => isMounted() && navigation.push('Search'));
     }
   }, [navigation, isMounted, startUpFetch]);
 
