@@ -15,7 +15,7 @@ export function placeQuery(place: WeatherPlace): string {
   return `q=${encodeURIComponent(foldCity(place.q))}`;
 }
 
-export function foldCity(q: string): string {
+function foldCity(q: string): string {
   return q
     .normalize('NFC')
     .trim()

@@ -1,6 +1,6 @@
 // The relay's settings, read from its bindings (relay/wrangler.jsonc; `Env` is generated from it
-// by `npm run relay:types`) and checked on every request, so that a bad value is named at once
-// rather than met halfway through a reply. Each number has a range that a working relay can
+// by `npm run relay:types`) and checked before anything else a request does, so that a bad value
+// is named at once rather than met halfway through a reply. Each number has a range that a working relay can
 // use: a lifetime of 2^53 seconds type-checks as well as one of 600, and no place is ever fresh.
 
 export type Settings = {

@@ -3,10 +3,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { DensityImage } from '../components/density_image';
 import { fixedOneDecimal, shortestNumberText } from '../services/number_text';
+import type { WeatherSummary } from '../services/weather_summary';
 import { palette } from '../theme/palette';
 import { textPreset } from '../theme/text_presets';
 import { pictureFiles } from './picture_files';
-import type { WeatherSummary } from '../services/weather_summary';
 import { spokenValueRole } from './spoken_value_role';
 import { weatherPicture } from './weather_picture';
 

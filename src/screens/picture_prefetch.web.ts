@@ -19,12 +19,14 @@ export function prefetchWeatherPicture(cloudiness: number): void {
  * A picture that is not the largest thing drawn is never reported: the caller sets its own limit.
  */
 export function weatherPictureShown(cloudiness: number): Promise<void> {
-  const address = new URL(pictureAddress(cloudiness), location.href).href;
+  const file = pictureAddress(cloudiness);
+  // A paint names its picture by its whole address.
+  const address = new URL(file, location.href).href;
   if (!PerformanceObserver.supportedEntryTypes.includes('largest-contentful-paint')) {
     return new Promise((shown) => {
       const image = new Image();
       image.onload = image.onerror = () => requestAnimationFrame(() => setTimeout(shown));
-      image.src = pictureAddress(cloudiness);
+      image.src = file;
     });
   }
   return new Promise((shown) => {

@@ -64,9 +64,9 @@ export async function getOk(
 /**
  * A load from autocannon: `connections` kept-alive connections, each sending its next request as
  * soon as its last is answered, until `requests` are answered; a request that hangs fails the load
- * at the time limit. Each request's
- * time is taken from autocannon's own response events, which keep fractions of a millisecond (its
- * summary rounds them to whole ones, too coarse for a reply in 1.5 ms).
+ * at the time limit. Each request's time is taken from autocannon's own response events, which
+ * keep fractions of a millisecond (its summary rounds them to whole ones, too coarse for a reply
+ * in 1.5 ms).
  */
 export async function loadOf(origin: string, options: LoadOptions): Promise<LoadResult> {
   const { connections, requests, ask } = options;

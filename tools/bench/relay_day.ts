@@ -2,6 +2,7 @@
 // whole with the budget out of the way, then its first hours on half of what that took, against a
 // stand-in that answers 429 past its own limit as the service does, and the first of those hours
 // again beside each attacker (relay_attack.ts). Each relay and stand-in is this group's own.
+import { minuteMs } from '../../relay/src/coordinator/minute_window';
 import { readRelayConfig, startLocalRelay, type RelayVars } from '../relay/local_relay';
 import { startWeatherStandIn } from '../stand_in/server';
 import { distinctCellsPerLifetime, drawStarts, type Start } from './day_of_starts';
@@ -50,7 +51,7 @@ const realHours = ({ lifetimes }: Clock) => (lifetimes * realLifetimeSeconds) / 
 const firstHours = (clock: Clock) =>
   realHours(clock) === 1 ? 'first hour' : `first ${realHours(clock)} hours`;
 // The budget's minute, in the relay's coordinator.
-const budgetMinuteSeconds = 60;
+const budgetMinuteSeconds = minuteMs / 1000;
 
 const day = { starts: 20_000, seed: 20261220, spreadKm: 3 };
 /** The day's starts on a clock with lifetimes of that length, up to the clock's last lifetime. */

@@ -99,19 +99,18 @@ export class WeatherCoordinator extends DurableObject<Env> {
     const settled = settle(this.budget(answeredAt), now, answeredAt);
     if (verdict.kind === 'failed' && verdict.outage) this.pause.failed(answeredAt);
     else this.pause.answered();
+    // A 429 holds every call after it too, and is recorded with its hold.
+    if (verdict.kind !== 'busy') this.keepBudget(settled, answeredAt);
     switch (verdict.kind) {
       case 'reading': {
-        this.keepBudget(settled, answeredAt);
         const reading = { status: verdict.status, body: verdict.body, fetchedAt: answeredAt };
         const kept = this.write(() => this.readings.keep(ask.query, reading, ask.position), now);
         if (kept) await this.pruneLater(settings);
         return freshAnswer(reading, settings);
       }
       case 'not-kept':
-        this.keepBudget(settled, answeredAt);
         return verdict.reply;
       case 'failed':
-        this.keepBudget(settled, answeredAt);
         if (verdict.fault) this.log.fault(verdict.fault, answeredAt);
         return verdict.staleWillDo ? this.heldOr(ask, settings, verdict.reply) : verdict.reply;
       case 'busy': {
